@@ -1,8 +1,35 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideHttpClient, withInterceptors, withXsrfConfiguration } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { LOGIN_SCREEN, backendInterceptor } from './services/backend-interceptor';
+import { registerIcons } from './shell/icons';
+
+registerIcons();
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    
-  ]
+    provideZonelessChangeDetection(),
+    provideIonicAngular({
+      useSetInputAPI: true,
+      // Alert messages carry fixed bold labels and line breaks; values inside them are
+      // escaped by the markup helper and Ionic's sanitizer stays on.
+      innerHTMLTemplatesEnabled: true,
+      swipeBackEnabled: false,
+      mode: 'md',
+    }),
+    // The XSRF stage comes first, while the URL is still relative.
+    provideHttpClient(
+      withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' }),
+      withInterceptors([backendInterceptor]),
+    ),
+    {
+      provide: LOGIN_SCREEN,
+      useValue: () => import('./screens/login/login-page').then((m) => m.LoginPage),
+    },
+  ],
 };

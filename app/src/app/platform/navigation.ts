@@ -1,0 +1,69 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+
+/** A screen class, or a loader that fetches it on first use. */
+export type ScreenRef = Type<unknown> | (() => Promise<Type<unknown>>);
+
+export type ScreenParams = Record<string, unknown>;
+
+/** The part of ion-nav that the app drives. */
+export interface NavStack {
+  push(component: Type<unknown>, params?: ScreenParams): Promise<boolean>;
+  setRoot(component: Type<unknown>, params?: ScreenParams): Promise<boolean>;
+  pop(): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+}
+
+export async function resolveScreen(ref: ScreenRef): Promise<Type<unknown>> {
+  // A class is a function with a prototype; a loader is an arrow function without one.
+  return 'prototype' in ref && ref.prototype
+    ? (ref as Type<unknown>)
+    : await (ref as () => Promise<Type<unknown>>)();
+}
+
+/** The navigation stack of the shell and its side menu. */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly menu = inject(MenuController);
+  private stack?: NavStack;
+  private pending: (() => void)[] = [];
+
+  /** Called by the shell once its ion-nav exists. */
+  attach(stack: NavStack): void {
+    this.stack = stack;
+    const waiting = this.pending;
+    this.pending = [];
+    waiting.forEach((run) => run());
+  }
+
+  async push(screen: ScreenRef, params?: ScreenParams): Promise<void> {
+    const [nav, component] = await Promise.all([this.nav(), resolveScreen(screen)]);
+    await nav.push(component, params);
+  }
+
+  async setRoot(screen: ScreenRef, params?: ScreenParams): Promise<void> {
+    const [nav, component] = await Promise.all([this.nav(), resolveScreen(screen)]);
+    await nav.setRoot(component, params);
+  }
+
+  async pop(): Promise<void> {
+    await (await this.nav()).pop();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return (await this.nav()).canGoBack();
+  }
+
+  async enableMenu(enabled: boolean): Promise<void> {
+    await this.menu.enable(enabled, 'menu');
+  }
+
+  async closeMenu(): Promise<void> {
+    await this.menu.close('menu');
+  }
+
+  private nav(): Promise<NavStack> {
+    if (this.stack) return Promise.resolve(this.stack);
+    return new Promise((resolve) => this.pending.push(() => resolve(this.stack!)));
+  }
+}

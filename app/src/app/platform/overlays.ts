@@ -1,0 +1,78 @@
+import { Injectable, inject } from '@angular/core';
+import {
+  AlertController,
+  AlertOptions,
+  LoadingController,
+  ModalController,
+  ModalOptions,
+  ToastController,
+  ToastOptions,
+} from '@ionic/angular';
+import { ScreenParams, ScreenRef, resolveScreen } from './navigation';
+
+export interface AlertHandle {
+  /** Resolves with the role of the button that closed the alert. */
+  closed: Promise<string | undefined>;
+}
+
+export interface LoadingHandle {
+  /** Closes the indicator; safe to call before it has appeared, and more than once. */
+  dismiss(): Promise<void>;
+}
+
+export type ModalExtraOptions = Omit<ModalOptions, 'component' | 'componentProps'>;
+
+/** Alerts, toasts, loading indicators and dialogs. */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly modals = inject(ModalController);
+
+  async alert(options: AlertOptions): Promise<AlertHandle> {
+    const alert = await this.alerts.create(options);
+    await alert.present();
+    return { closed: alert.onDidDismiss().then((r) => r.role) };
+  }
+
+  async toast(options: ToastOptions): Promise<void> {
+    const toast = await this.toasts.create(options);
+    await toast.present();
+  }
+
+  loading(message: string): LoadingHandle {
+    let dismissed = false;
+    const element = this.loadings.create({ message }).then(async (loading) => {
+      if (!dismissed) await loading.present();
+      if (dismissed) await loading.dismiss();
+      return loading;
+    });
+    return {
+      dismiss: async () => {
+        if (dismissed) return;
+        dismissed = true;
+        const loading = await element.catch(() => undefined);
+        await loading?.dismiss().catch(() => undefined);
+      },
+    };
+  }
+
+  /** Opens a dialog; resolves with its result record, or undefined when it closed with none. */
+  async modal<R>(
+    dialog: ScreenRef,
+    params?: ScreenParams,
+    options?: ModalExtraOptions,
+  ): Promise<R | undefined> {
+    const component = await resolveScreen(dialog);
+    const modal = await this.modals.create({ ...options, component, componentProps: params });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<R>();
+    return data ?? undefined;
+  }
+
+  /** Closes the top dialog with a result. */
+  async closeModal(result?: unknown, role?: string): Promise<void> {
+    await this.modals.dismiss(result, role);
+  }
+}

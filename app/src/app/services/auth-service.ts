@@ -1,0 +1,96 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, tap } from 'rxjs';
+import { Agente, AuthRequest, AuthResponse, StoredSession } from '../records/records';
+import { SecureStore } from '../platform/secure-store';
+
+export const AUTH_URL = '/auth';
+export const STORAGE_AUTH_DATA = 'quorvel.tandory.authdata';
+
+/** The one holder of the session: bearer token and logged-in agent, mirrored in protected storage. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(SecureStore);
+
+  private token = '';
+  private authData: Agente = {};
+  /** Bumped by every reset, so work started before it can tell it lost. */
+  private generation = 0;
+
+  auth(cuil: string, pass: string): Observable<AuthResponse | null> {
+    const body: AuthRequest = { cuil, pass, profile: 'AGENTE' };
+    return this.http.post<AuthResponse | null>(`${AUTH_URL}/login`, body).pipe(
+      tap((response) => {
+        if (!isAuthResponse(response)) return;
+        this.authData = response.agente;
+        this.token = response.token;
+        this.write({ token: this.token, authData: this.authData }).catch(() => undefined);
+      }),
+    );
+  }
+
+  async retrieveToken(): Promise<boolean> {
+    const session = await this.read();
+    if (!session) return false;
+    this.token = session.token;
+    this.authData = session.authData;
+    return true;
+  }
+
+  async updateAgenteData(agente: Agente): Promise<boolean> {
+    this.authData = agente;
+    const generation = this.generation;
+    const stored = await this.read();
+    if (!stored || generation !== this.generation) return false;
+    this.token = stored.token;
+    try {
+      await this.write({ token: stored.token, authData: agente });
+      return generation === this.generation;
+    } catch {
+      return false;
+    }
+  }
+
+  getAuthData(): Agente {
+    return this.authData;
+  }
+
+  getToken(): string {
+    return this.token;
+  }
+
+  async resetAuth(): Promise<void> {
+    this.generation++;
+    this.token = '';
+    this.authData = {};
+    await this.store.remove(STORAGE_AUTH_DATA);
+  }
+
+  private async read(): Promise<StoredSession | null> {
+    try {
+      const raw = await this.store.get(STORAGE_AUTH_DATA);
+      if (!raw) return null;
+      const session = JSON.parse(raw) as Partial<StoredSession> | null;
+      if (
+        !session ||
+        typeof session.token !== 'string' ||
+        typeof session.authData !== 'object' ||
+        !session.authData
+      ) {
+        return null;
+      }
+      return session as StoredSession;
+    } catch {
+      return null;
+    }
+  }
+
+  private write(session: StoredSession): Promise<void> {
+    return this.store.set(STORAGE_AUTH_DATA, JSON.stringify(session));
+  }
+}
+
+function isAuthResponse(value: unknown): value is AuthResponse {
+  return typeof value === 'object' && value !== null && 'token' in value;
+}

@@ -1,0 +1,64 @@
+import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
+import { InjectionToken, inject } from '@angular/core';
+import { catchError, throwError } from 'rxjs';
+import { ScreenRef, Navigation } from '../platform/navigation';
+import { APP_VERSION } from '../shell/app-version';
+import { ENVIRONMENT } from '../shell/environment';
+import { AuthService } from './auth-service';
+
+export const SESSION_EXPIRED_MESSAGE =
+  'Su sesión ha caducado. Debe volver a entrar para seguir usando el sistema.';
+
+/** The screen an expired or refused session returns to (the login screen). */
+export const LOGIN_SCREEN = new InjectionToken<ScreenRef>('LoginScreen');
+
+/**
+ * Makes every backend path absolute, adds the session's bearer token and the app
+ * version, and sends the agent back to the login screen when the backend says the
+ * session expired or access is refused. Runs after the XSRF stage, which must still
+ * see the relative path.
+ */
+export const backendInterceptor: HttpInterceptorFn = (req, next) => {
+  const { baseUrl } = inject(ENVIRONMENT);
+  const auth = inject(AuthService);
+  const navigation = inject(Navigation);
+  const loginScreen = inject(LOGIN_SCREEN);
+
+  const backToLogin = () => {
+    auth
+      .resetAuth()
+      .then(() => navigation.setRoot(loginScreen))
+      .catch(() => undefined);
+  };
+
+  const request = req.clone({
+    url: baseUrl + req.url,
+    setHeaders: {
+      Authorization: `Bearer ${auth.getToken()}`,
+      'app-version': APP_VERSION.version,
+    },
+  });
+
+  return next(request).pipe(
+    catchError((failure: unknown) => {
+      if (failure instanceof HttpErrorResponse) {
+        const body: unknown = failure.error;
+        if (
+          isObject(body) &&
+          typeof body['exception'] === 'string' &&
+          body['exception'].includes('TokenExpired')
+        ) {
+          body['message'] = SESSION_EXPIRED_MESSAGE;
+          backToLogin();
+        } else if ((isObject(body) && body['status'] === 403) || failure.status === 403) {
+          backToLogin();
+        }
+      }
+      return throwError(() => failure);
+    }),
+  );
+};
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
