@@ -1,0 +1,133 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { FakeSecureStore } from '../platform/testing/fakes';
+import { TEST_BASE_URL, provideBackendTesting } from '../testing/backend-testing';
+import { AuthService, STORAGE_AUTH_DATA } from './auth-service';
+
+describe('AuthService', () => {
+  let auth: AuthService;
+  let store: FakeSecureStore;
+  let backend: HttpTestingController;
+
+  const stored = (token: string, authData: object) =>
+    store.entries.set(STORAGE_AUTH_DATA, JSON.stringify({ token, authData }));
+
+  beforeEach(() => {
+    const { providers, fakes } = provideBackendTesting();
+    TestBed.configureTestingModule({ providers });
+    auth = TestBed.inject(AuthService);
+    store = fakes.store;
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => backend.verify());
+
+  it('logs in with the typed values and keeps the session in memory and storage', async () => {
+    const agente = { id: 7, cuil: 20123456789, unknownField: 'kept' };
+    const answer = firstValueFrom(auth.auth('20123456789', 'secreta'));
+    const req = backend.expectOne(`${TEST_BASE_URL}/auth/login`);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toEqual({ cuil: '20123456789', pass: 'secreta', profile: 'AGENTE' });
+    req.flush({ agente, token: 'tok-9' });
+
+    expect(await answer).toEqual({ agente, token: 'tok-9' });
+    expect(auth.getToken()).toBe('tok-9');
+    expect(auth.getAuthData()).toEqual(agente);
+    await vi.waitFor(() =>
+      expect(JSON.parse(store.entries.get(STORAGE_AUTH_DATA)!)).toEqual({
+        token: 'tok-9',
+        authData: agente,
+      }),
+    );
+  });
+
+  it('changes nothing when the login answer is empty or fails', async () => {
+    const empty = firstValueFrom(auth.auth('1', '2'));
+    backend.expectOne(() => true).flush(null);
+    expect(await empty).toBeNull();
+
+    const failed = firstValueFrom(auth.auth('1', '2')).catch(() => 'failed');
+    backend.expectOne(() => true).flush({ message: 'x' }, { status: 500, statusText: 'E' });
+    expect(await failed).toBe('failed');
+
+    expect(auth.getToken()).toBe('');
+    expect(auth.getAuthData()).toEqual({});
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('keeps the session in memory when the write after login fails', async () => {
+    store.failing.set = true;
+    const answer = firstValueFrom(auth.auth('1', '2'));
+    backend.expectOne(() => true).flush({ agente: { id: 1 }, token: 't' });
+    await answer;
+    expect(auth.getToken()).toBe('t');
+  });
+
+  it.each([
+    ['nothing stored', () => undefined],
+    ['an unreadable entry', () => store.entries.set(STORAGE_AUTH_DATA, '{not json')],
+    ['an entry without token', () => store.entries.set(STORAGE_AUTH_DATA, '{"authData":{}}')],
+    ['a failing storage', () => (store.failing.get = true)],
+  ])('retrieveToken yields false with %s and leaves memory alone', async (_, arrange) => {
+    arrange();
+    expect(await auth.retrieveToken()).toBe(false);
+    expect(auth.getToken()).toBe('');
+  });
+
+  it('restores a stored session before any request', async () => {
+    stored('stored-tok', { id: 3, cuil: 27111222333 });
+    expect(await auth.retrieveToken()).toBe(true);
+    expect(auth.getToken()).toBe('stored-tok');
+    expect(auth.getAuthData()).toEqual({ id: 3, cuil: 27111222333 });
+  });
+
+  it('reset clears memory and storage, so a later restore yields false', async () => {
+    stored('t', { id: 1 });
+    await auth.retrieveToken();
+    await auth.resetAuth();
+    expect(auth.getToken()).toBe('');
+    expect(auth.getAuthData()).toEqual({});
+    expect(await auth.retrieveToken()).toBe(false);
+  });
+
+  it('reset clears memory even when the removal fails, and reports the failure', async () => {
+    stored('t', { id: 1 });
+    await auth.retrieveToken();
+    store.failing.remove = true;
+    await expect(auth.resetAuth()).rejects.toThrow();
+    expect(auth.getToken()).toBe('');
+  });
+
+  it('updateAgenteData rewrites the entry with the stored token', async () => {
+    stored('t1', { id: 1, apellidoNombre: 'Viejo' });
+    const agente = { id: 1, apellidoNombre: 'Nuevo' };
+    expect(await auth.updateAgenteData(agente)).toBe(true);
+    expect(auth.getAuthData()).toBe(agente);
+    expect(auth.getToken()).toBe('t1');
+    expect(JSON.parse(store.entries.get(STORAGE_AUTH_DATA)!)).toEqual({
+      token: 't1',
+      authData: agente,
+    });
+  });
+
+  it('updateAgenteData with nothing stored yields false and still replaces the agent', async () => {
+    const agente = { id: 2 };
+    expect(await auth.updateAgenteData(agente)).toBe(false);
+    expect(auth.getAuthData()).toBe(agente);
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('a reset during an update wins: no token taken back, nothing written', async () => {
+    stored('t1', { id: 1 });
+    let release!: () => void;
+    store.gate = new Promise<void>((r) => (release = r));
+    const update = auth.updateAgenteData({ id: 1, apellidoNombre: 'X' });
+    const reset = auth.resetAuth();
+    release();
+    expect(await update).toBe(false);
+    await reset;
+    expect(auth.getToken()).toBe('');
+    expect(store.entries.has(STORAGE_AUTH_DATA)).toBe(false);
+  });
+});
