@@ -1,0 +1,231 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyCookie from '@fastify/cookie';
+import fastifyCors from '@fastify/cors';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import {
+  API_BASE,
+  BODY_LIMITS,
+  DEFAULT_APP_DIR,
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_LOGIN_LIMITS,
+  DEFAULT_TOKEN_TTL_SECONDS,
+  type LoginLimits,
+} from './config.ts';
+import type { AppContext } from './context.ts';
+import { openDatabase, type Database } from './db/database.ts';
+import { ApiError, notFound } from './lib/errors.ts';
+import { TokenSigner } from './lib/tokens.ts';
+import { bearerAuthentication } from './plugins/auth.ts';
+import { registerErrorHandler } from './plugins/errors.ts';
+import {
+  isApiPath,
+  registerBodyTypeCheck,
+  registerRequestLog,
+  registerSecurityHeaders,
+  registerXsrf,
+} from './plugins/http.ts';
+import { agenteRoutes } from './routes/agente.ts';
+import { authRoutes } from './routes/auth.ts';
+import { catalogoRoutes } from './routes/catalogos.ts';
+import { documentacionRoutes } from './routes/documentacion.ts';
+import { notificacionRoutes } from './routes/notificacion.ts';
+import { solicitudRoutes } from './routes/solicitud.ts';
+import { anexoRoutes } from './routes/solicitud-anexos.ts';
+import { solicitudEstadoRoutes } from './routes/solicitudestado.ts';
+
+export interface BuildOptions {
+  /** SQLite file; created and seeded when new (":memory:" works too) */
+  dbPath: string;
+  /** folder for uploaded documents and the generated token secret */
+  dataDir: string;
+  /** the built app to serve at "/"; defaults to app/dist/app/browser */
+  appDir?: string;
+  tokenTtlSeconds?: number;
+  /** at least 32 characters; when absent one is generated once and kept in dataDir */
+  tokenSecret?: string;
+  corsOrigins?: string[];
+  /** true: request lines to stdout; a function receives each line */
+  logger?: boolean | ((line: string) => void);
+  /** the calendar clock (start-date window, notices in force); tokens always use real time */
+  now?: () => Date;
+  /** routes that force server errors, for tests; never in a normal start */
+  enableTestRoutes?: boolean;
+  loginLimits?: Partial<LoginLimits>;
+}
+
+export interface DemoHandle {
+  db: Database;
+  appDir: string;
+  appDirFound: boolean;
+  /** Makes the next `times` requests to METHOD + path (no query) fail with a server error. */
+  failNext(method: string, path: string, times?: number): void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    demo: DemoHandle;
+  }
+}
+
+const SECRET_FILE = 'token-secret';
+
+function tokenSecret(dataDir: string, given: string | undefined): string {
+  if (given) return given;
+  const file = join(dataDir, SECRET_FILE);
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' });
+  return secret;
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const write =
+    options.logger === true ? (line: string) => console.log(line) : options.logger || ((_line: string) => {});
+  const appDir = options.appDir ?? DEFAULT_APP_DIR;
+  const appDirFound = existsSync(join(appDir, 'index.html'));
+
+  const db = await openDatabase(options.dbPath, options.dataDir, now());
+  const ctx: AppContext = {
+    db,
+    dataDir: options.dataDir,
+    now,
+    tokens: new TokenSigner(
+      tokenSecret(options.dataDir, options.tokenSecret),
+      options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+    ),
+    loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
+  };
+
+  const app = Fastify({
+    logger: false,
+    ajv: { customOptions: { allowUnionTypes: true } },
+    bodyLimit: BODY_LIMITS.small,
+    return503OnClosing: true,
+  });
+  app.addHook('onClose', async () => db.close());
+
+  const failures = new Map<string, number>();
+  app.decorate('demo', {
+    db,
+    appDir,
+    appDirFound,
+    failNext(method: string, path: string, times = 1) {
+      failures.set(`${method.toUpperCase()} ${path}`, times);
+    },
+  } satisfies DemoHandle);
+  app.decorateRequest('agente', null);
+
+  registerErrorHandler(app, (line) => write(line));
+  registerRequestLog(app, write);
+  registerSecurityHeaders(app);
+  await app.register(fastifyCookie);
+  await app.register(fastifyCors, {
+    origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'app-version', 'X-XSRF-TOKEN'],
+    maxAge: 600,
+  });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () =>
+      new ApiError(429, 'TooManyRequestsException', 'Demasiados intentos de ingreso. Espere unos minutos e intente nuevamente.'),
+  });
+  registerXsrf(app);
+  registerBodyTypeCheck(app);
+
+  if (options.enableTestRoutes) {
+    app.addHook('preHandler', async (req) => {
+      const key = `${req.method} ${req.url.split('?')[0]}`;
+      const left = failures.get(key);
+      if (left) {
+        if (left > 1) failures.set(key, left - 1);
+        else failures.delete(key);
+        throw new Error(`forced failure for ${key} (internal detail)`);
+      }
+    });
+  }
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', bearerAuthentication(db, ctx.tokens));
+      await authRoutes(api, ctx);
+      await agenteRoutes(api, ctx);
+      await solicitudEstadoRoutes(api, ctx);
+      await catalogoRoutes(api, ctx);
+      await documentacionRoutes(api, ctx);
+      await solicitudRoutes(api, ctx);
+      await notificacionRoutes(api, ctx);
+      await anexoRoutes(api, ctx);
+      if (options.enableTestRoutes) {
+        api.get('/__test/error', { config: { public: true } }, async () => {
+          throw new Error('SQLITE_CORRUPT at /var/secret/path (internal detail)');
+        });
+        api.post<{ Body: { method: string; path: string; times?: number } }>(
+          '/__test/fail-next',
+          {
+            config: { public: true, bodyType: 'json' },
+            schema: {
+              body: {
+                type: 'object',
+                required: ['method', 'path'],
+                properties: {
+                  method: { type: 'string', enum: ['GET', 'POST'] },
+                  path: { type: 'string', maxLength: 200 },
+                  times: { type: 'integer', minimum: 1, maximum: 100 },
+                },
+              },
+            },
+          },
+          async (req) => {
+            app.demo.failNext(req.body.method, req.body.path, req.body.times);
+            return { ok: true };
+          },
+        );
+      }
+    },
+    { prefix: API_BASE },
+  );
+
+  if (appDirFound) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: 'index.html',
+      setHeaders(reply, path) {
+        // The shell must be fetched afresh so that a new build is picked up; hashed files may stay.
+        if (path.endsWith('.html') || path.endsWith('ngsw.json') || path.endsWith('ngsw-worker.js')) {
+          reply.header('Cache-Control', 'no-cache');
+        }
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split('?')[0];
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    const navigation = (req.method === 'GET' || req.method === 'HEAD') && !isApiPath(path) && !lastSegment.includes('.');
+    if (navigation && appDirFound) {
+      // The app routes on its own: any page address gets the app.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    if (navigation) {
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!DOCTYPE html><html lang="es"><head><meta charset="utf-8"><title>Tandory</title></head><body>' +
+            '<p>La app no está compilada: ejecute <code>npm run build</code>. La API responde en ' +
+            `<code>${API_BASE}</code>.</p></body></html>`,
+        );
+    }
+    throw notFound(`No existe el recurso ${req.method} ${path.slice(0, 200)}.`);
+  });
+
+  await app.ready();
+  return app;
+}
