@@ -1,0 +1,106 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { FakeOverlays, provideFakePlatform } from '../../platform/testing/fakes';
+import { PickerList } from './picker-list';
+import { searchKeys } from './search-text';
+
+interface Diagnostico {
+  idDiagnostico: string;
+  detalle: string;
+}
+
+const DIAGNOSTICOS: Diagnostico[] = Array.from({ length: 15000 }, (_, i) => ({
+  idDiagnostico: `D${i}`,
+  detalle: i === 7321 ? 'Neumonía bilateral' : `Diagnóstico número ${i}`,
+}));
+const detalleOf = (d: Diagnostico) => d.detalle;
+
+describe('PickerList', () => {
+  let fixture: ComponentFixture<PickerList<Diagnostico>>;
+  let overlays: FakeOverlays;
+  let host: HTMLElement;
+
+  beforeEach(async () => {
+    // jsdom has no scrolling of its own.
+    Element.prototype.scrollTo ??= () => undefined;
+    const platform = provideFakePlatform();
+    overlays = platform.fakes.overlays;
+    TestBed.configureTestingModule({ providers: [provideIonicAngular(), ...platform.providers] });
+    fixture = TestBed.createComponent(PickerList<Diagnostico>);
+    const ref = fixture.componentRef;
+    ref.setInput('title', 'Diagnóstico');
+    ref.setInput('items', DIAGNOSTICOS);
+    ref.setInput('keys', searchKeys(DIAGNOSTICOS, detalleOf));
+    ref.setInput('itemLabel', detalleOf);
+    ref.setInput('placeholder', 'Búsqueda');
+    ref.setInput('emptyText', 'Ningún diagnóstico encontrado.');
+    host = fixture.nativeElement;
+    await fixture.whenStable();
+  });
+
+  const rows = () => Array.from(host.querySelectorAll<HTMLButtonElement>('[role="option"]'));
+  const status = () => host.querySelector('[role="status"]')!.textContent!.trim();
+
+  async function search(text: string): Promise<void> {
+    host
+      .querySelector('ion-searchbar')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    await fixture.whenStable();
+  }
+
+  it('builds only a window of rows out of 15,000', () => {
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rows().length).toBeLessThanOrEqual(60);
+    expect(rows()[0].textContent!.trim()).toBe('Diagnóstico número 0');
+    expect(rows()[0].getAttribute('aria-setsize')).toBe('15000');
+    expect(status()).toBe('');
+  });
+
+  it('filters by any part of the text, ignoring case and accents, and says when nothing matches', async () => {
+    await search('NEUMONIA');
+    expect(rows().map((r) => r.textContent!.trim())).toEqual(['Neumonía bilateral']);
+    await search('numero 1499');
+    expect(rows()[0].textContent!.trim()).toBe('Diagnóstico número 1499');
+    expect(rows()[1].textContent!.trim()).toBe('Diagnóstico número 14990');
+    expect(rows()[0].getAttribute('aria-setsize')).toBe('11');
+    await search('xyz');
+    expect(rows()).toHaveLength(0);
+    expect(status()).toBe('Ningún diagnóstico encontrado.');
+  });
+
+  it('puts the focus in the search box once on screen', async () => {
+    fixture.componentInstance.ionViewDidEnter();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(host.querySelector('ion-searchbar')!.contains(document.activeElement)).toBe(true);
+  });
+
+  it('closes with the tapped item, once', async () => {
+    await search('neumonía');
+    rows()[0].click();
+    rows()[0].click();
+    expect(overlays.closedModals).toEqual([{ result: { item: DIAGNOSTICOS[7321] } }]);
+  });
+
+  it('closes with nothing from the "Cerrar" button', () => {
+    const button = host.querySelector<HTMLElement>('ion-buttons ion-button')!;
+    // Ionic hands the label on to the native button inside.
+    expect(button.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Cerrar');
+    button.click();
+    expect(overlays.closedModals).toEqual([{ result: undefined }]);
+  });
+
+  it('moves through the rows with the arrow keys, one row reachable by Tab', async () => {
+    const key = (target: Element, k: string) =>
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+    key(host.querySelector('ion-searchbar')!, 'ArrowDown');
+    expect(document.activeElement).toBe(rows()[0]);
+    key(rows()[0], 'ArrowDown');
+    await fixture.whenStable();
+    expect(document.activeElement).toBe(rows()[1]);
+    expect(rows().filter((r) => r.tabIndex === 0)).toEqual([rows()[1]]);
+    key(rows()[1], 'ArrowUp');
+    key(rows()[0], 'ArrowUp');
+    await fixture.whenStable();
+    expect(rows()[0].tabIndex).toBe(0);
+  });
+});
