@@ -1,0 +1,92 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  booleanAttribute,
+  computed,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { IonDatetime, IonInput, IonModal } from '@ionic/angular';
+import { dayMonthYear } from './solicitud-rules';
+
+/**
+ * A date field shown as DD/MM/YYYY; tapping it opens a calendar with "CANCELAR"
+ * and "ACEPTAR". Emits the calendar's ISO text (local day before "T").
+ */
+@Component({
+  selector: 'app-fecha-field',
+  imports: [IonInput, IonModal, IonDatetime],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-input
+      class="fecha-input"
+      [label]="label()"
+      labelPlacement="floating"
+      [value]="texto()"
+      [readonly]="true"
+      [required]="required()"
+      aria-haspopup="dialog"
+      (click)="abrir()"
+      (keydown.enter)="abrir()"
+      (keydown.space)="abrir()"
+    />
+    <ion-modal class="fecha-modal" [isOpen]="abierto()" (didDismiss)="abierto.set(false)">
+      <ng-template>
+        <ion-datetime
+          presentation="date"
+          locale="es-AR"
+          [firstDayOfWeek]="1"
+          [value]="valorCalendario()"
+          [min]="min()"
+          [max]="max()"
+          [yearValues]="yearValues()"
+          [showDefaultButtons]="true"
+          doneText="ACEPTAR"
+          cancelText="CANCELAR"
+          (ionChange)="elegir($event.detail.value)"
+        />
+      </ng-template>
+    </ion-modal>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .fecha-input {
+      cursor: pointer;
+    }
+    .fecha-modal {
+      --width: 20rem;
+      --height: auto;
+      --border-radius: 8px;
+    }
+  `,
+})
+export class FechaField {
+  readonly label = input('');
+  /** ISO text of the chosen day, or nothing. */
+  readonly value = input<string | null | undefined>(undefined);
+  readonly min = input<string | undefined>(undefined);
+  readonly max = input<string | undefined>(undefined);
+  readonly yearValues = input<number[] | undefined>(undefined);
+  /** The day the calendar opens on while no day is chosen. */
+  readonly initial = input<string | undefined>(undefined);
+  readonly required = input(false, { transform: booleanAttribute });
+  readonly fechaChange = output<string>();
+
+  protected readonly abierto = signal(false);
+  protected readonly texto = computed(() => {
+    const value = this.value();
+    return value ? dayMonthYear(value) : '';
+  });
+  protected readonly valorCalendario = computed(() => this.value() || this.initial());
+
+  protected abrir(): void {
+    this.abierto.set(true);
+  }
+
+  protected elegir(value: string | string[] | null | undefined): void {
+    if (typeof value === 'string' && value) this.fechaChange.emit(value);
+  }
+}
