@@ -1,0 +1,38 @@
+import { test, expect } from '../fixtures';
+import { AGENTS } from '../helpers/agents';
+import { login } from '../helpers/login';
+import { dumpWebStorage } from '../helpers/web-storage';
+
+test.describe('the stored session', () => {
+  test('is sealed: neither token nor CUIL in clear, a non-extractable key, a fresh IV per write', async ({ page }) => {
+    const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
+    await login(page);
+    const { token } = await (await loginAnswer).json();
+    expect(token).toBeTruthy();
+
+    await expect.poll(() => dumpWebStorage(page).then((d) => d.entries)).toBe(1);
+    const first = await dumpWebStorage(page);
+    for (const secret of [token, AGENTS.main.cuil]) expect(first.text).not.toContain(secret);
+    expect(first.keysExtractable).toEqual([false]);
+
+    // Opening the app again restores the session and rewrites it with the fresh agent record.
+    const selfAnswer = page.waitForResponse((r) => r.url().endsWith('/agente/self'));
+    await page.reload();
+    await expect(page.locator('page-home-agente-educacion')).toBeVisible();
+    await selfAnswer;
+    await expect.poll(async () => (await dumpWebStorage(page)).ivs[0]).not.toBe(first.ivs[0]);
+    const second = await dumpWebStorage(page);
+    for (const secret of [token, AGENTS.main.cuil]) expect(second.text).not.toContain(secret);
+  });
+
+  test('is gone after logout', async ({ page }) => {
+    await login(page);
+    await page.getByRole('button', { name: 'Menú' }).first().click();
+    await page.getByRole('button', { name: /Cerrar Sesión/ }).click();
+    await expect(page.locator('page-home')).toBeVisible();
+    await expect.poll(() => dumpWebStorage(page).then((d) => d.entries)).toBe(0);
+    await page.reload();
+    await expect(page.locator('page-home')).toBeVisible();
+    await expect(page.locator('page-home-agente-educacion')).toHaveCount(0);
+  });
+});
