@@ -1,0 +1,161 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { camera, closeCircle, grid } from 'ionicons/icons';
+import { Camera } from '../../platform/camera';
+import { Overlays } from '../../platform/overlays';
+import { SolicitudLicencia } from '../../records/records';
+import { SubidaDocumentacionService } from '../../services/subida-documentacion-service';
+import { ToastService } from '../../services/toast-service';
+
+export const DEFAULT_MAX_FILES = 4;
+/** Largest base64 text of a gallery image, in bytes (8 MiB). */
+export const MAX_FILE_SIZE = 8 * 1024 * 1024;
+export const DATA_URL_PREFIX = 'data:image/jpeg;base64,';
+
+/** What the dialog hands back in its non-saving mode. */
+export interface AgregarDocumentacionResult {
+  base64Images: string[];
+}
+
+/**
+ * Takes or picks photos of documents, within what the request may still hold, and
+ * either uploads them to a stored request (`doSave`) or hands them back.
+ */
+@Component({
+  selector: 'modal-agregar-documentacion',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './agregar-documentacion-modal.html',
+  styleUrl: './agregar-documentacion-modal.scss',
+})
+export class AgregarDocumentacionModal implements OnInit {
+  private readonly camera = inject(Camera);
+  private readonly overlays = inject(Overlays);
+  private readonly toasts = inject(ToastService);
+  private readonly subida = inject(SubidaDocumentacionService);
+
+  /** Documents the caller holds and has not stored yet; only their count matters. */
+  readonly documentacion = input<readonly unknown[] | null>();
+  /** Addresses of the documents already stored; only their count matters. */
+  readonly docUrls = input<readonly string[] | null>();
+  readonly solicitudLicencia = input<SolicitudLicencia | null>();
+  readonly maxFiles = input<number | null>();
+  readonly doSave = input<boolean | null>();
+
+  protected MAX_FILES = DEFAULT_MAX_FILES;
+  protected readonly maxUploadable = signal(0);
+  protected readonly base64Files = signal<string[]>([]);
+  protected readonly restantes = computed(() => this.maxUploadable() - this.base64Files().length);
+  protected readonly lleno = computed(() => this.base64Files().length >= this.maxUploadable());
+  /** A camera or gallery request is open: further taps wait for it. */
+  private picking = false;
+  private confirming = false;
+
+  constructor() {
+    addIcons({ camera, grid, closeCircle });
+  }
+
+  ngOnInit(): void {
+    const maxFiles = this.maxFiles();
+    if (maxFiles) {
+      console.debug('setting maxFiles to ' + maxFiles);
+      this.MAX_FILES = maxFiles;
+    }
+    const held = (this.documentacion()?.length ?? 0) + (this.docUrls()?.length ?? 0);
+    this.maxUploadable.set(Math.max(0, this.MAX_FILES - held));
+  }
+
+  async takePhoto(): Promise<void> {
+    const base64 = await this.ask(
+      () => this.camera.takePhoto(),
+      'Error del servicio de cámara de su teléfono.',
+    );
+    if (base64 === undefined) return;
+    if (this.lleno()) return this.error('Alcanzado el máximo de documentación permitida.');
+    this.append(base64);
+  }
+
+  async pickImage(): Promise<void> {
+    const base64 = await this.ask(
+      () => this.camera.chooseFromGallery(),
+      'Error del servicio de imágenes de su teléfono.',
+    );
+    if (base64 === undefined) return;
+    if (this.lleno()) return this.error('Alcanzado el máximo de documentación permitida.');
+    if (base64.length > MAX_FILE_SIZE)
+      return this.error('El archivo supera el tamaño máximo permitido.');
+    this.append(base64);
+  }
+
+  cancelarDoc(index: number): void {
+    this.base64Files.update((files) => files.filter((_, i) => i !== index));
+  }
+
+  async addDocs(): Promise<void> {
+    if (!this.doSave()) {
+      const result: AgregarDocumentacionResult = { base64Images: this.base64Files() };
+      await this.overlays.closeModal(result);
+      return;
+    }
+    if (this.confirming) return;
+    this.confirming = true;
+    const alert = await this.overlays.alert({
+      header: '¿Subir las imágenes seleccionadas?',
+      buttons: [
+        { text: 'NO', role: 'cancel' },
+        { text: 'SI', handler: () => this.startUpload() },
+      ],
+    });
+    await alert.closed;
+    this.confirming = false;
+  }
+
+  async cancel(): Promise<void> {
+    await this.overlays.closeModal();
+  }
+
+  private startUpload(): void {
+    const id = this.solicitudLicencia()?.id;
+    // Runs on after the dialog is gone; its outcome is shown by its own indicators and toasts.
+    if (id !== undefined) void this.subida.saveDocs(id, this.base64Files());
+    void this.overlays.closeModal();
+  }
+
+  private async ask(request: () => Promise<string>, prefix: string): Promise<string | undefined> {
+    if (this.picking) return undefined;
+    this.picking = true;
+    try {
+      return await request();
+    } catch (failure: unknown) {
+      await this.overlays.toast(this.toasts.getSpecificErrorToast(failure, prefix));
+      return undefined;
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  private append(base64: string): void {
+    this.base64Files.update((files) => [...files, DATA_URL_PREFIX + base64]);
+  }
+
+  private async error(message: string): Promise<void> {
+    await this.overlays.toast(this.toasts.getGenericErrorToast(message));
+  }
+}

@@ -1,0 +1,31 @@
+import { Camera } from '../camera';
+
+type Source = 'camera' | 'gallery';
+
+/** Hands out the queued answers in order; an Error answer makes that call fail. */
+export class FakeCamera extends Camera {
+  readonly calls: Source[] = [];
+  readonly answers: (string | Error)[] = [];
+
+  /** Queues answers for the next calls. */
+  answer(...answers: (string | Error)[]): this {
+    this.answers.push(...answers);
+    return this;
+  }
+
+  takePhoto(): Promise<string> {
+    return this.next('camera');
+  }
+
+  chooseFromGallery(): Promise<string> {
+    return this.next('gallery');
+  }
+
+  private async next(source: Source): Promise<string> {
+    this.calls.push(source);
+    const answer = this.answers.shift();
+    if (answer === undefined) throw new Error(`FakeCamera: no answer queued for ${source}`);
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
