@@ -79,7 +79,7 @@ function random(seed: number) {
   };
 }
 
-interface RequestSpec {
+interface RequestPlan {
   estado: string;
   diag: string;
   dias: number;
@@ -106,7 +106,7 @@ const HIJO = { vinculo: 2, nombres: 'Tomás Agustín', apellido: 'FERNÁNDEZ', d
 const MADRE = { vinculo: 3, nombres: 'Elsa Noemí', apellido: 'GARCÍA', dni: '10234567', discapacidad: true };
 
 // Newest start first; the main agent's list pages at 15, so these fill three pages.
-const MAIN_REQUESTS: RequestSpec[] = [
+const MAIN_REQUESTS: RequestPlan[] = [
   { estado: 'PENDIENTE', diag: 'J11', dias: 5, turno: true },
   { estado: 'ESPERA', diag: 'M54', dias: 7, docs: ['jpg', 'jpg', 'pdf'], domicilio: true },
   { estado: 'EVALUANDO', diag: 'F41', dias: 10 },
@@ -365,9 +365,9 @@ export async function seed(db: Database, dataDir: string, now: Date): Promise<vo
     const centroJuntaMain = centro('Junta Médica Regional La Plata');
     const barrios = ['Calle 44', 'Diagonal 74', 'Calle 60', 'Av. 13', 'Calle 115'];
 
-    const addRequest = (agente: number, spec: RequestSpec, i: number, paciente: string) => {
-      const inicio = spec.fijo?.inicio ?? addDays(today, -(3 + 9 * i));
-      const creacion = spec.fijo ? new Date(spec.fijo.creacion) : provinceInstant(inicio, 7 + (i % 4), 10 + ((i * 11) % 50));
+    const addRequest = (agente: number, plan: RequestPlan, i: number, paciente: string) => {
+      const inicio = plan.fijo?.inicio ?? addDays(today, -(3 + 9 * i));
+      const creacion = plan.fijo ? new Date(plan.fijo.creacion) : provinceInstant(inicio, 7 + (i % 4), 10 + ((i * 11) % 50));
       const medico = rnd.pick(medicoIds);
       const id = insert(
         `INSERT INTO solicitud_licencia (agente_id, medico_id, diagnostico_id, fecha_creacion, fecha_inicio,
@@ -376,23 +376,23 @@ export async function seed(db: Database, dataDir: string, now: Date): Promise<vo
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         agente,
         medico,
-        spec.diag,
+        plan.diag,
         creacion.toISOString(),
         inicio,
-        spec.dias,
-        spec.familiar ? 1 : 0,
-        spec.grupoRiesgo ? 1 : 0,
-        spec.mayorDeSesenta ? 1 : 0,
-        spec.cursandoEmbarazo ? 1 : 0,
-        spec.readecuacion ? 1 : 0,
-        spec.readecuacion ? 1 : 0,
+        plan.dias,
+        plan.familiar ? 1 : 0,
+        plan.grupoRiesgo ? 1 : 0,
+        plan.mayorDeSesenta ? 1 : 0,
+        plan.cursandoEmbarazo ? 1 : 0,
+        plan.readecuacion ? 1 : 0,
+        plan.readecuacion ? 1 : 0,
         0,
-        spec.readecuacion ? 1 : 0,
+        plan.readecuacion ? 1 : 0,
         -34.92 + rnd.next() / 50,
         -57.95 + rnd.next() / 50,
-        spec.suceso?.nro ?? null,
-        spec.suceso?.nombre ?? null,
-        spec.suceso?.dni ?? null,
+        plan.suceso?.nro ?? null,
+        plan.suceso?.nombre ?? null,
+        plan.suceso?.dni ?? null,
       );
 
       // The path through the states: received, then under evaluation, then where it stands.
@@ -401,16 +401,16 @@ export async function seed(db: Database, dataDir: string, now: Date): Promise<vo
         return t.getTime() < now.getTime() ? t : new Date(now.getTime() - (4 - n) * 600_000);
       };
       const path = ['PENDIENTE'];
-      if (!['PENDIENTE', 'ESPERA'].includes(spec.estado)) path.push('EVALUANDO');
-      if (spec.estado !== 'PENDIENTE' && spec.estado !== 'EVALUANDO') path.push(spec.estado);
+      if (!['PENDIENTE', 'ESPERA'].includes(plan.estado)) path.push('EVALUANDO');
+      if (plan.estado !== 'PENDIENTE' && plan.estado !== 'EVALUANDO') path.push(plan.estado);
       let fechaFinal = creacion;
       path.forEach((estado, n) => {
         fechaFinal = step(n);
         const last = n === path.length - 1;
-        const centroId = last && spec.centro ? (spec.centro === 'junta' ? centroJuntaMain : centroAuditoriaMain) : null;
+        const centroId = last && plan.centro ? (plan.centro === 'junta' ? centroJuntaMain : centroAuditoriaMain) : null;
         const citacion =
-          last && spec.citacion
-            ? provinceInstant(addDays(spec.citacion === 'futura' ? today : inicio, spec.citacion === 'futura' ? 2 : 3), 9, 5)
+          last && plan.citacion
+            ? provinceInstant(addDays(plan.citacion === 'futura' ? today : inicio, plan.citacion === 'futura' ? 2 : 3), 9, 5)
             : null;
         const estadoId = insert(
           `INSERT INTO solicitud_estado (solicitud_id, estado, fecha, dias_aprobados, centro_id, fecha_citacion,
@@ -419,23 +419,23 @@ export async function seed(db: Database, dataDir: string, now: Date): Promise<vo
           id,
           estado,
           fechaFinal.toISOString(),
-          last ? (spec.aprobados ?? 0) : 0,
+          last ? (plan.aprobados ?? 0) : 0,
           centroId,
           citacion?.toISOString() ?? null,
-          last && spec.aconsejaJubilacion ? 1 : 0,
-          last && spec.readecuacion ? 1 : 0,
-          last && (spec.tareas || spec.tareasOld) ? 1 : 0,
-          last ? (spec.tareasOld ?? null) : null,
+          last && plan.aconsejaJubilacion ? 1 : 0,
+          last && plan.readecuacion ? 1 : 0,
+          last && (plan.tareas || plan.tareasOld) ? 1 : 0,
+          last ? (plan.tareasOld ?? null) : null,
         );
         if (last) {
-          for (const t of spec.tareas ?? []) {
+          for (const t of plan.tareas ?? []) {
             insert('INSERT INTO tarea_vedada (estado_id, descripcion) VALUES (?, ?)', estadoId, t);
           }
         }
       });
 
-      if (spec.familiar) {
-        const f = spec.familiar;
+      if (plan.familiar) {
+        const f = plan.familiar;
         insert(
           'INSERT INTO familiar (solicitud_id, vinculo_id, nombres, apellido, dni, discapacidad) VALUES (?, ?, ?, ?, ?, ?)',
           id,
@@ -446,7 +446,7 @@ export async function seed(db: Database, dataDir: string, now: Date): Promise<vo
           f.discapacidad ? 1 : 0,
         );
       }
-      if (spec.domicilio) {
+      if (plan.domicilio) {
         insert(
           `INSERT INTO domicilio (solicitud_id, calle, numero, piso, depto, distrito, localidad, referencia)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -460,7 +460,7 @@ export async function seed(db: Database, dataDir: string, now: Date): Promise<vo
           i % 2 ? 'Timbre 3B, portero eléctrico' : 'Casa con rejas verdes',
         );
       }
-      if (spec.turno) {
+      if (plan.turno) {
         insert(
           'INSERT INTO turno (solicitud_id, turno, hora, fecha) VALUES (?, ?, ?, ?)',
           id,
@@ -469,7 +469,7 @@ export async function seed(db: Database, dataDir: string, now: Date): Promise<vo
           addDays(today, 1 + (i % 3)),
         );
       }
-      const docs = spec.docs ?? ['jpg'];
+      const docs = plan.docs ?? ['jpg'];
       docs.forEach((kind, n) => {
         const names = kind === 'jpg' ? ['certificado-medico', 'receta', 'estudio'] : ['informe', 'epicrisis'];
         const nombre = `${names[n % names.length]}-${id}${n > 0 ? `-${n + 1}` : ''}.${kind}`;
@@ -479,10 +479,10 @@ export async function seed(db: Database, dataDir: string, now: Date): Promise<vo
             : reportPdf(n % 2 ? 'EPICRISIS' : 'INFORME MÉDICO', paciente, displayDay(inicio));
         storeDocument(db, dataDir, id, bytes, kind, creacion, nombre);
       });
-      return { id, estado: spec.estado, fechaFinal };
+      return { id, estado: plan.estado, fechaFinal };
     };
 
-    const mainRequests = MAIN_REQUESTS.map((spec, i) => addRequest(main, spec, i, DEMO_AGENTS[0].apellidoNombre));
+    const mainRequests = MAIN_REQUESTS.map((plan, i) => addRequest(main, plan, i, DEMO_AGENTS[0].apellidoNombre));
 
     const notify = (agente: number, solicitud: number | null, tipo: number | null, texto: string, at: Date, seen: boolean) =>
       insert(
@@ -522,14 +522,14 @@ export async function seed(db: Database, dataDir: string, now: Date): Promise<vo
       { estado: 'APROBADA', diag: 'J03', dias: 5, aprobados: 5 },
       { estado: 'EVALUANDO', diag: 'M62', dias: 4 },
       { estado: 'PENDIENTE', diag: 'J20', dias: 3, turno: true },
-    ].map((spec, i) => addRequest(gomez, spec, i + 1, DEMO_AGENTS[1].apellidoNombre));
+    ].map((plan, i) => addRequest(gomez, plan, i + 1, DEMO_AGENTS[1].apellidoNombre));
     gomezRequests.slice(0, 2).forEach((r) =>
       notify(gomez, r.id, tipoPorEstado.get(r.estado)!, textoCambioEstado(r.id, r.estado), r.fechaFinal, false),
     );
     const rodriguezRequests = [
       { estado: 'APROBADA', diag: 'I10', dias: 7, aprobados: 7, mayorDeSesenta: true },
       { estado: 'ALTA', diag: 'M16', dias: 30, aprobados: 30, domicilio: true },
-    ].map((spec, i) => addRequest(rodriguez, spec, i * 3 + 2, DEMO_AGENTS[2].apellidoNombre));
+    ].map((plan, i) => addRequest(rodriguez, plan, i * 3 + 2, DEMO_AGENTS[2].apellidoNombre));
     notify(
       rodriguez,
       rodriguezRequests[0].id,
