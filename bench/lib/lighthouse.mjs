@@ -1,0 +1,73 @@
+// Lighthouse 12, mobile form factor with its default simulated throttling, median of
+// several runs per figure.
+import { launch } from 'chrome-launcher';
+import puppeteer from 'puppeteer-core';
+import { navigation } from 'lighthouse';
+import { QUIET_FLAGS, TIME_ZONE, chromiumPath, noonClockScript } from './chromium.mjs';
+
+const FIGURES = {
+  fcp: 'first-contentful-paint',
+  lcp: 'largest-contentful-paint',
+  tbt: 'total-blocking-time',
+  cls: 'cumulative-layout-shift',
+  bytes: 'total-byte-weight',
+};
+
+function median(values) {
+  const sorted = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
+  if (!sorted.length) return null;
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export async function withLighthouseBrowser(work) {
+  const root = typeof process.getuid === 'function' && process.getuid() === 0;
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', ...(root ? ['--no-sandbox'] : []), ...QUIET_FLAGS],
+    envVars: { ...process.env, TZ: TIME_ZONE },
+    logLevel: 'silent',
+  });
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+  try {
+    return await work(browser);
+  } finally {
+    await browser.disconnect().catch(() => undefined);
+    chrome.kill();
+  }
+}
+
+/**
+ * Runs Lighthouse `runs` times on `url`. `prepare(page)` runs before each measured load
+ * (a login, for instance); `keepStorage` keeps what it stored.
+ */
+export async function lighthouseMedian(browser, url, { runs = 3, prepare, keepStorage = false, initScript } = {}) {
+  const results = [];
+  const warnings = new Set();
+  for (let i = 0; i < runs; i++) {
+    const page = await browser.newPage();
+    try {
+      const clock = noonClockScript();
+      if (clock) await page.evaluateOnNewDocument(clock);
+      if (prepare) await prepare(page);
+      if (initScript) await page.evaluateOnNewDocument(initScript);
+      const result = await navigation(page, url, {
+        flags: { logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keepStorage },
+      });
+      const lhr = result.lhr;
+      if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
+      for (const w of lhr.runWarnings ?? []) warnings.add(w);
+      const run = { score: lhr.categories.performance.score === null ? null : Math.round(lhr.categories.performance.score * 100) };
+      for (const [key, audit] of Object.entries(FIGURES)) run[key] = lhr.audits[audit]?.numericValue ?? null;
+      run.lcpElement = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? null;
+      results.push(run);
+    } finally {
+      await page.close().catch(() => undefined);
+    }
+  }
+  const summary = { runs: results.length };
+  for (const key of ['score', ...Object.keys(FIGURES)]) summary[key] = median(results.map((r) => r[key]));
+  summary.all = results;
+  summary.warnings = [...warnings];
+  return summary;
+}

@@ -1,0 +1,200 @@
+// A phone-sized Chromium driven by Playwright, as the browser tests use it, plus what the
+// measurements need: the browser's process tree (memory), API request accounting, timing
+// helpers that run inside the page.
+import { readFileSync, readdirSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { QUIET_FLAGS, TIME_ZONE, chromiumPath, noonClockScript } from './chromium.mjs';
+
+export const API = '/wsDizevaridOzideza';
+
+export async function launchPhoneBrowser() {
+  const tag = `--bench-run=${process.pid}-${Date.now()}`;
+  const server = await chromium.launchServer({
+    executablePath: chromiumPath(),
+    args: [...QUIET_FLAGS, '--enable-precise-memory-info', tag],
+  });
+  const browser = await chromium.connect(server.wsEndpoint());
+  return {
+    browser,
+    pid: server.process().pid,
+    async close() {
+      await browser.close().catch(() => undefined);
+      await server.close().catch(() => undefined);
+    },
+  };
+}
+
+export async function newPhonePage(browser, baseURL, { apiDelayMs = 0 } = {}) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-AR',
+    timezoneId: TIME_ZONE,
+    geolocation: { latitude: -34.9205, longitude: -57.9536 },
+    permissions: ['geolocation', 'camera'],
+    serviceWorkers: 'block',
+  });
+  const clock = noonClockScript();
+  if (clock) await context.addInitScript(clock);
+  await context.addInitScript(PAGE_PROBES);
+  const page = await context.newPage();
+  const requests = trackApi(page);
+  if (apiDelayMs) {
+    await page.route(`**${API}/**`, async (route) => {
+      await new Promise((r) => setTimeout(r, apiDelayMs));
+      await route.fallback();
+    });
+  }
+  return { context, page, requests };
+}
+
+// Long tasks and the time of the last tap, recorded from the first script on.
+const PAGE_PROBES = `(() => {
+  window.__bench = { longTasks: [], lastTap: 0 };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  for (const type of ['pointerdown', 'click', 'touchstart']) {
+    addEventListener(type, (e) => { if (e.isTrusted) window.__bench.lastTap = e.timeStamp; }, { capture: true });
+  }
+})();`;
+
+function trackApi(page) {
+  const list = [];
+  const open = new Map();
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (!url.pathname.startsWith(API)) return;
+    const entry = { method: req.method(), path: url.pathname.slice(API.length) + url.search, start: Date.now(), end: null };
+    open.set(req, entry);
+    list.push(entry);
+  });
+  const done = (req) => {
+    const entry = open.get(req);
+    if (entry) {
+      entry.end = Date.now();
+      open.delete(req);
+    }
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    list,
+    pending: () => open.size,
+    since(t) {
+      return list.filter((r) => r.start >= t);
+    },
+  };
+}
+
+/** Resolves once no API request has been in flight for `quietMs`. */
+export async function apiIdle(requests, quietMs = 400, timeoutMs = 20_000) {
+  const deadline = Date.now() + timeoutMs;
+  let quietSince = Date.now();
+  while (Date.now() < deadline) {
+    if (requests.pending() > 0) quietSince = Date.now();
+    else if (Date.now() - quietSince >= quietMs) return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error('the app kept talking to the backend');
+}
+
+/**
+ * Backend round trips in sequence among `requests` that ended by `until`: a request that
+ * started only after another had answered counts one more.
+ */
+export function roundTrips(requests, until) {
+  const done = requests.filter((r) => r.end != null && r.end <= until).sort((a, b) => a.start - b.start);
+  const depth = new Map();
+  let max = 0;
+  for (const r of done) {
+    let d = 1;
+    for (const q of done) if (q !== r && q.end <= r.start) d = Math.max(d, (depth.get(q) ?? 1) + 1);
+    depth.set(r, d);
+    max = Math.max(max, d);
+  }
+  return { count: max, requests: done.map((r) => `${r.method} ${r.path} (wave ${depth.get(r)})`) };
+}
+
+/** Time from the last tap to the first animation frame where `predicate` holds (in the page). */
+export async function tapToFrame(page, predicateSource, timeoutMs = 20_000) {
+  return page.evaluate(
+    ({ source, timeoutMs }) =>
+      new Promise((ok, fail) => {
+        const predicate = new Function(`return (${source})();`);
+        const started = performance.now();
+        const check = (now) => {
+          if (predicate()) return ok(now - window.__bench.lastTap);
+          if (performance.now() - started > timeoutMs) return fail(new Error('not shown in time'));
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    { source: predicateSource, timeoutMs },
+  );
+}
+
+export async function longestTaskSince(page, since) {
+  return page.evaluate((since) => {
+    const tasks = window.__bench.longTasks.filter((t) => t.start + t.duration >= since);
+    return { longest: tasks.reduce((m, t) => Math.max(m, t.duration), 0), count: tasks.length };
+  }, since);
+}
+
+/** Proportional set size of the browser's whole process tree, bytes (Linux only). */
+export function processTreePss(rootPid) {
+  try {
+    const children = new Map();
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+        const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        if (!children.has(ppid)) children.set(ppid, []);
+        children.get(ppid).push(Number(entry));
+      } catch {
+        /* gone */
+      }
+    }
+    let total = 0;
+    const queue = [rootPid];
+    while (queue.length) {
+      const pid = queue.pop();
+      try {
+        const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+        const m = /^Pss:\s+(\d+) kB/m.exec(rollup);
+        if (m) total += Number(m[1]) * 1024;
+      } catch {
+        /* gone or unreadable */
+      }
+      queue.push(...(children.get(pid) ?? []));
+    }
+    return total || null;
+  } catch {
+    return null;
+  }
+}
+
+/** JS heap in use after a full garbage collection, bytes. */
+export async function jsHeapAfterGc(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+export function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  if (!s.length) return null;
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
