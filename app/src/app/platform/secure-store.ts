@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 
 /** Protected key-value storage for credentials: one text value per key. */
 @Injectable({ providedIn: 'root', useFactory: () => createSecureStore() })
@@ -14,10 +15,25 @@ export function createSecureStore(): SecureStore {
   return Capacitor.isNativePlatform() ? new NativeSecureStore() : new WebCryptoStore();
 }
 
-/** Keychain on iOS, Keystore-backed storage on Android. */
+/**
+ * Keychain on iOS, Keystore-backed storage on Android. The session never leaves the phone:
+ * on iOS the item is this-device-only and not synced to iCloud, so no backup or new phone
+ * receives it; on Android the backup rules in native/android exclude it.
+ */
 export class NativeSecureStore extends SecureStore {
-  private plugin() {
-    return import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  private configured?: Promise<SecureStoragePlugin>;
+
+  private plugin(): Promise<SecureStoragePlugin> {
+    this.configured ??= import('@aparajita/capacitor-secure-storage').then(
+      async ({ SecureStorage, KeychainAccess }) => {
+        await SecureStorage.setSynchronize(false);
+        await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+        return SecureStorage;
+      },
+    );
+    // A failed set-up is tried again on the next call rather than kept.
+    this.configured.catch(() => (this.configured = undefined));
+    return this.configured;
   }
 
   async get(key: string): Promise<string | null> {
