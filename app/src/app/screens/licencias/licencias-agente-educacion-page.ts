@@ -1,0 +1,299 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, checkbox, menu } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { DateOnlyFormatter } from '../../formats/date-only-formatter';
+import { Navigation } from '../../platform/navigation';
+import { Overlays } from '../../platform/overlays';
+import { Position } from '../../platform/position';
+import {
+  Agente,
+  Cargo,
+  Diagnostico,
+  EspecialidadMedica,
+  SolicitudEstado,
+} from '../../records/records';
+import { AuthService } from '../../services/auth-service';
+import { CargoService } from '../../services/cargo-service';
+import { DiagnosticoService } from '../../services/diagnostico-service';
+import { EspecialidadMedicaService } from '../../services/especialidad-medica-service';
+import { NotificacionService } from '../../services/notificacion-service';
+import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
+import { ToastService } from '../../services/toast-service';
+
+export const ITEMS_PER_PAGE = 15;
+
+/** Placeholder rows that keep the add button disabled when a catalogue failed to load. */
+export const DIAGNOSTICO_ERROR: Diagnostico = {
+  idDiagnostico: '-1',
+  detalle: 'Error de carga',
+  domicilio: '',
+  verde: 0,
+  amarillo: 0,
+  hostDoc: '',
+  hostAux: '',
+  topeDias: 0,
+  topeMinimoDias: 0,
+  esVerdeDirecto: 0,
+  enUso: 1,
+};
+export const ESPECIALIDAD_ERROR: EspecialidadMedica = { id: -1, especialidad: 'Error de carga' };
+
+/** The end-of-list loader, as far as this screen drives it. */
+export interface EndLoader {
+  complete(): unknown;
+}
+
+/** A page load under way, so that a reload can call it off. */
+interface PageLoad {
+  subscription: Subscription;
+  settle(): void;
+}
+
+/** The agent's leave requests, newest start first, and the way into a new request. */
+@Component({
+  selector: 'page-licencias-agente-educacion',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    DateOnlyFormatter,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './licencias-agente-educacion-page.html',
+  styleUrl: './licencias-agente-educacion-page.scss',
+})
+export class LicenciasAgenteEducacionPage implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+  private readonly toasts = inject(ToastService);
+  private readonly position = inject(Position);
+  private readonly solicitudEstadoService = inject(SolicitudEstadoService);
+  private readonly cargoService = inject(CargoService);
+  private readonly diagnosticoService = inject(DiagnosticoService);
+  private readonly especialidadService = inject(EspecialidadMedicaService);
+  private readonly notificacionService = inject(NotificacionService);
+
+  protected agente: Agente = {};
+  readonly solicitudesEstado = signal<SolicitudEstado[]>([]);
+  /** The page the next load asks for; it moves on only once that page has arrived. */
+  curPage = 0;
+  readonly lastPage = signal(false);
+  readonly diagnosticos = signal<Diagnostico[]>([]);
+  readonly especialidades = signal<EspecialidadMedica[]>([]);
+  /** Absent until the positions answer. */
+  readonly cargos = signal<Cargo[] | undefined>(undefined);
+  latitud = 0;
+  longitud = 0;
+
+  protected readonly puedeCrear = computed(
+    () => this.diagnosticos().length >= 2 && this.especialidades().length >= 2,
+  );
+  private readonly loads = new Set<PageLoad>();
+  private dialogOpen = false;
+
+  constructor() {
+    addIcons({ menu, checkbox, add });
+    inject(DestroyRef).onDestroy(() => this.callOffLoads());
+  }
+
+  ngOnInit(): void {
+    this.agente = this.auth.getAuthData();
+    this.getGeolocation();
+    this.solicitudesEstado.set([]);
+    this.getMoreSolicitudesEstado();
+
+    this.cargoService.getCurrentDocenteAndAuxiliarByCuil(this.agente.cuil!).subscribe({
+      next: (cargos) => this.cargos.set(cargos ?? []),
+      error: (failure: unknown) => {
+        this.cargos.set([]);
+        this.errorToast(failure, 'Error al buscar sus cargos.');
+      },
+    });
+    this.diagnosticoService.getAllNoPages().subscribe({
+      next: (diagnosticos) => this.diagnosticos.set(diagnosticos ?? []),
+      error: (failure: unknown) => {
+        this.errorToast(
+          failure,
+          'No se pudieron cargar los diagnósticos. No podrá solicitar una nueva licencia. Por favor reintente más tarde.',
+        );
+        this.diagnosticos.set([{ ...DIAGNOSTICO_ERROR }]);
+      },
+    });
+    this.especialidadService.getAll().subscribe({
+      next: (especialidades) => this.especialidades.set(especialidades ?? []),
+      error: (failure: unknown) => {
+        this.errorToast(
+          failure,
+          'No se pudieron cargar las especialidades médicas. No podrá solicitar una nueva licencia. Por favor reintente más tarde.',
+        );
+        this.especialidades.set([{ ...ESPECIALIDAD_ERROR }]);
+      },
+    });
+  }
+
+  /** One position fix; anything but two numbers leaves 0, 0. */
+  getGeolocation(): void {
+    this.latitud = 0;
+    this.longitud = 0;
+    if (!this.position.available()) return;
+    this.position.current().then(
+      ({ latitude, longitude }) => {
+        const valid = isNumber(latitude) && isNumber(longitude);
+        this.latitud = valid ? latitude : 0;
+        this.longitud = valid ? longitude : 0;
+      },
+      () => undefined,
+    );
+  }
+
+  /**
+   * Loads page `curPage` and appends it. `done` runs when the load has ended either way
+   * (unless a reload called it off first, which settles it too).
+   */
+  getMoreSolicitudesEstado(callback?: () => void, done?: () => void): void {
+    const page = this.curPage;
+    const loading = this.overlays.loading('Cargando...');
+    const load: PageLoad = {
+      subscription: Subscription.EMPTY,
+      settle: () => {
+        this.loads.delete(load);
+        void loading.dismiss();
+        done?.();
+      },
+    };
+    this.loads.add(load);
+    load.subscription = this.solicitudEstadoService
+      .getMyLatest(page, ITEMS_PER_PAGE, 'fechaInicio', 'DESC')
+      .subscribe({
+        next: (result) => {
+          load.settle();
+          this.solicitudesEstado.update((list) => [...list, ...(result?.content ?? [])]);
+          this.curPage = page + 1;
+          this.lastPage.set(!!result?.last);
+          callback?.();
+        },
+        error: (failure: unknown) => {
+          load.settle();
+          this.errorToast(failure, 'Error al cargas sus licencias médicas.');
+        },
+      });
+  }
+
+  doInfinite(loader: EndLoader): void {
+    // A reload under way owns the list until its first page is in.
+    if (this.lastPage() || this.loads.size > 0) {
+      loader.complete();
+      return;
+    }
+    // Completed after a failure too, so that reaching the end again retries the same page.
+    this.getMoreSolicitudesEstado(undefined, () => loader.complete());
+  }
+
+  showDetallesLicenciaPage(estado: SolicitudEstado): void {
+    void this.navigation.push(
+      () =>
+        import('../detalles-solicitud/detalles-solicitud-page').then(
+          (m) => m.DetallesSolicitudPage,
+        ),
+      { estado },
+    );
+  }
+
+  async showCrearSolicitudModal(): Promise<void> {
+    if (!this.puedeCrear() || this.dialogOpen) return;
+    this.dialogOpen = true;
+    try {
+      await this.overlays.modal(
+        () =>
+          import('../../dialogs/crear-solicitud/crear-solicitud-modal').then(
+            (m) => m.CrearSolicitudModal,
+          ),
+        {
+          diagnosticos: this.diagnosticos(),
+          especialidades: this.especialidades(),
+          agente: this.agente,
+          geolocacion: { latitud: this.latitud, longitud: this.longitud },
+          cargos: this.cargos(),
+        },
+      );
+    } finally {
+      this.dialogOpen = false;
+    }
+    this.reload();
+    this.notificacionService.getNewCount(this.agente.cuil!).subscribe({
+      next: (count) => {
+        if (count > 0) void this.overlays.toast(this.toasts.getNotificacionesInfoToast(count));
+      },
+      error: (failure: unknown) =>
+        this.errorToast(failure, 'No se pudo buscar notificaciones nuevas.'),
+    });
+  }
+
+  protected esAprobada(estado: SolicitudEstado): boolean {
+    return estado.estadoNombre?.estadoNombre === 'APROBADA';
+  }
+
+  protected dias(n: number | null | undefined): string {
+    return `${n ?? 0} día${(n ?? 0) > 1 ? 's' : ''}`;
+  }
+
+  /** Starts again from page 0; answers of loads still under way are dropped. */
+  private reload(): void {
+    this.callOffLoads();
+    this.solicitudesEstado.set([]);
+    this.curPage = 0;
+    this.getMoreSolicitudesEstado();
+  }
+
+  private callOffLoads(): void {
+    for (const load of [...this.loads]) {
+      load.subscription.unsubscribe();
+      load.settle();
+    }
+  }
+
+  private errorToast(failure: unknown, prefix: string): void {
+    void this.overlays.toast(this.toasts.getSpecificErrorToast(failure, prefix));
+  }
+}
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && !Number.isNaN(value);
+}

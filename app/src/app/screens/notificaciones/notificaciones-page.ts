@@ -1,0 +1,191 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBadge,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Clock } from '../../platform/clock';
+import { Navigation } from '../../platform/navigation';
+import { Overlays } from '../../platform/overlays';
+import { DateOnlyFormatter } from '../../formats/date-only-formatter';
+import { Agente, Notificacion, SolicitudLicencia } from '../../records/records';
+import { AuthService } from '../../services/auth-service';
+import { NotificacionService } from '../../services/notificacion-service';
+import { ToastService } from '../../services/toast-service';
+
+export const NOTIFICACIONES_PER_PAGE = 8;
+
+/** The end-of-list loader, as far as this screen drives it. */
+export interface EndLoader {
+  complete(): unknown;
+}
+
+/** The agent's notifications, eight at a time; tapping one marks it seen and opens its request. */
+@Component({
+  selector: 'page-notificaciones',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBadge,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSpinner,
+    DateOnlyFormatter,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './notificaciones-page.html',
+  styleUrl: './notificaciones-page.scss',
+})
+export class NotificacionesPage implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+  private readonly toasts = inject(ToastService);
+  private readonly clock = inject(Clock);
+  private readonly notificacionService = inject(NotificacionService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly notificaciones = signal<Notificacion[]>([]);
+  /** The next page to ask for. */
+  currentPage = 0;
+  readonly morePages = signal(true);
+  readonly cargando = signal(false);
+  /** Unseen notifications, as the last broadcast said. */
+  protected readonly sinLeer = signal(0);
+  protected agente: Agente = {};
+
+  constructor() {
+    this.notificacionService.newCount
+      .pipe(takeUntilDestroyed())
+      .subscribe((count) => this.sinLeer.set(count));
+  }
+
+  ngOnInit(): void {
+    this.currentPage = 0;
+    this.morePages.set(true);
+    this.notificaciones.set([]);
+    this.agente = this.auth.getAuthData();
+    this.getMoreNotificaciones();
+    // The counter on the menu button needs a first value; the broadcast brings it.
+    this.notificacionService.updateNewNotificacionesCount(this.agente.cuil!);
+  }
+
+  /** Loads page `currentPage`; `followUp` runs after a success, `done` after either outcome. */
+  getMoreNotificaciones(followUp?: () => void, done?: () => void): void {
+    const loading = this.overlays.loading('Cargando...');
+    this.notificacionService
+      .getAll(this.agente.cuil!, this.currentPage, NOTIFICACIONES_PER_PAGE)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (page) => {
+          void loading.dismiss();
+          this.notificaciones.update((list) => [...list, ...(page?.content ?? [])]);
+          this.morePages.set(!page?.last);
+          this.currentPage += 1;
+          followUp?.();
+          done?.();
+        },
+        error: (failure: unknown) => {
+          void loading.dismiss();
+          this.cargando.set(false);
+          void this.overlays.toast(
+            this.toasts.getSpecificErrorToast(failure, 'Error al cargar sus notificaciones.'),
+          );
+          done?.();
+        },
+      });
+  }
+
+  doInfinite(loader: EndLoader): void {
+    this.cargando.set(true);
+    const finish = () => {
+      loader.complete();
+      this.cargando.set(false);
+    };
+    if (!this.morePages()) return finish();
+    // Finished after a failure too, so that scrolling again retries the same page.
+    this.getMoreNotificaciones(undefined, finish);
+  }
+
+  showLicencia(notificacion: Notificacion): void {
+    if (!isUnseen(notificacion)) {
+      this.showDetalleLicencia(notificacion.solicitudLicencia);
+      return;
+    }
+    const before = notificacion.fechaRecepcion;
+    const hadField = 'fechaRecepcion' in notificacion;
+    notificacion.fechaRecepcion = this.clock.now().toISOString();
+    this.refresh();
+    const loading = this.overlays.loading('Cargando...');
+    this.notificacionService.setSeen(notificacion).subscribe({
+      next: () => {
+        this.notificacionService.updateNewNotificacionesCount(this.agente.cuil!);
+        void loading.dismiss();
+        this.showDetalleLicencia(notificacion.solicitudLicencia);
+      },
+      error: (failure: unknown) => {
+        // The backend did not learn it was seen: show it unseen again, so a tap retries.
+        if (hadField) notificacion.fechaRecepcion = before;
+        else delete notificacion.fechaRecepcion;
+        this.refresh();
+        void loading.dismiss();
+        void this.overlays.toast(
+          this.toasts.getSpecificErrorToast(
+            failure,
+            'No se pudo acceder al servicio de notificaciones.',
+          ),
+        );
+      },
+    });
+  }
+
+  /** A notification that names no request opens nothing. */
+  showDetalleLicencia(solicitudLicencia: SolicitudLicencia | null | undefined): void {
+    if (!solicitudLicencia) return;
+    void this.navigation.push(
+      () =>
+        import('../detalles-solicitud/detalles-solicitud-page').then(
+          (m) => m.DetallesSolicitudPage,
+        ),
+      { solicitudLicencia },
+    );
+  }
+
+  protected isUnseen(notificacion: Notificacion): boolean {
+    return isUnseen(notificacion);
+  }
+
+  /** The records are edited in place; a new list makes the rows follow. */
+  private refresh(): void {
+    this.notificaciones.update((list) => [...list]);
+  }
+}
+
+function isUnseen(notificacion: Notificacion): boolean {
+  return notificacion.fechaRecepcion === null || notificacion.fechaRecepcion === undefined;
+}
