@@ -1,9 +1,11 @@
 import { provideHttpClient, withInterceptors, withXsrfConfiguration } from '@angular/common/http';
 import {
   ApplicationConfig,
+  isDevMode,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular';
 import { LOGIN_SCREEN, backendInterceptor } from './services/backend-interceptor';
 import { registerIcons } from './shell/icons';
@@ -27,6 +29,12 @@ export const appConfig: ApplicationConfig = {
       withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' }),
       withInterceptors([backendInterceptor]),
     ),
+    // Caches the app shell and static files only (ngsw-config.json has no data groups):
+    // API answers carry personal data and always go to the network.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
     {
       provide: LOGIN_SCREEN,
       useValue: () => import('./screens/login/login-page').then((m) => m.LoginPage),
