@@ -68,10 +68,12 @@ describe('PickerList', () => {
     expect(status()).toBe('Ningún diagnóstico encontrado.');
   });
 
-  it('puts the focus in the search box once on screen', async () => {
+  it('names the search box in Spanish and focuses it once on screen', async () => {
     fixture.componentInstance.ionViewDidEnter();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(host.querySelector('ion-searchbar')!.contains(document.activeElement)).toBe(true);
+    const input = host.querySelector('ion-searchbar input')!;
+    expect(document.activeElement).toBe(input);
+    expect(input.getAttribute('aria-label')).toBe('Búsqueda');
   });
 
   it('closes with the tapped item, once', async () => {

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  afterNextRender,
   computed,
   inject,
   input,
@@ -87,6 +88,14 @@ export class PickerList<T> {
 
   constructor() {
     addIcons({ close });
+    // The search box names its input and clear button in English; name them as the list does.
+    afterNextRender(async () => {
+      const input = await this.searchbar()?.getInputElement();
+      input?.setAttribute('aria-label', this.placeholder() || this.title());
+      input?.parentElement
+        ?.querySelector('.searchbar-clear-button')
+        ?.setAttribute('aria-label', 'Borrar búsqueda');
+    });
   }
 
   /** Called by the dialog once it is on screen. */
