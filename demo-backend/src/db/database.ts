@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
+import { SCHEMA, SCHEMA_VERSION, TRIGGERS } from './schema.ts';
 import { seed } from './seed.ts';
 import { uploadsDir } from './documents.ts';
 
@@ -26,6 +26,7 @@ export async function openDatabase(dbPath: string, dataDir: string, now: Date): 
     // An earlier start stopped half-way through seeding.
     await resetDatabase(db, dataDir, now);
   }
+  db.exec(TRIGGERS);
   return db;
 }
 
@@ -46,6 +47,7 @@ export async function resetDatabase(db: Database, dataDir: string, now: Date): P
 
 async function createAndSeed(db: Database, dataDir: string, now: Date) {
   db.exec(SCHEMA);
+  db.exec(TRIGGERS);
   await seed(db, dataDir, now);
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION));
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded_at', now.toISOString());

@@ -222,3 +222,17 @@ CREATE TABLE notificacion_general (
   fecha_creacion TEXT NOT NULL
 );
 `;
+
+/**
+ * Kept apart from SCHEMA so that a database created before them gets them on its next open. A
+ * token names the generation it was issued for: a new password, or a disabled agent, voids every
+ * token issued before, even one the agent's later re-enabling would otherwise bring back.
+ */
+export const TRIGGERS = `
+CREATE TRIGGER IF NOT EXISTS agente_tokens_void
+AFTER UPDATE OF password_hash, habilitado ON agente
+WHEN NEW.password_hash IS NOT OLD.password_hash OR (OLD.habilitado = 1 AND NEW.habilitado IS NOT 1)
+BEGIN
+  UPDATE agente SET token_generation = token_generation + 1 WHERE id = NEW.id;
+END;
+`;
