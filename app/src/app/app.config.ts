@@ -6,7 +6,9 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular';
+// Ionic is imported through its per-part entries in everything the first screen
+// needs: the package root would pull every lazy screen's controls into the first bundle.
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { LOGIN_SCREEN, backendInterceptor } from './services/backend-interceptor';
 import { registerIcons } from './shell/icons';
 
@@ -22,6 +24,9 @@ export const appConfig: ApplicationConfig = {
       // escaped by the markup helper and Ionic's sanitizer stays on.
       innerHTMLTemplatesEnabled: true,
       swipeBackEnabled: false,
+      // On the web no back button event ever fires, so listening costs nothing there and
+      // the same handling runs on phones and under test.
+      hardwareBackButton: true,
       mode: 'md',
     }),
     // The XSRF stage comes first, while the URL is still relative.

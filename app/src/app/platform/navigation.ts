@@ -1,5 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 /** A screen class, or a loader that fetches it on first use. */
 export type ScreenRef = Type<unknown> | (() => Promise<Type<unknown>>);

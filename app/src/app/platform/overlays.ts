@@ -1,13 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  AlertController,
-  AlertOptions,
-  LoadingController,
-  ModalController,
-  ModalOptions,
-  ToastController,
-  ToastOptions,
-} from '@ionic/angular';
+import type { AlertOptions, ModalOptions, ToastOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { ScreenParams, ScreenRef, resolveScreen } from './navigation';
 
 export interface AlertHandle {
@@ -69,6 +65,16 @@ export class Overlays {
     await modal.present();
     const { data } = await modal.onDidDismiss<R>();
     return data ?? undefined;
+  }
+
+  /** True while an alert, loading indicator or dialog is shown (toasts do not count). */
+  async anyOpen(): Promise<boolean> {
+    const tops = await Promise.all([
+      this.alerts.getTop(),
+      this.loadings.getTop(),
+      this.modals.getTop(),
+    ]);
+    return tops.some((top) => !!top);
   }
 
   /** Closes the top dialog with a result. */

@@ -2,30 +2,133 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
-import { Navigation } from '../platform/navigation';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppBadge } from '../platform/app-badge';
+import { Device } from '../platform/device';
+import { Navigation, ScreenRef } from '../platform/navigation';
+import { Overlays } from '../platform/overlays';
 import { LoginPage } from '../screens/login/login-page';
+import { AuthService } from '../services/auth-service';
+import { NotificacionService } from '../services/notificacion-service';
+import { APP_VERSION } from './app-version';
+import {
+  loadDatosAgenteEducacionPage,
+  loadHomeAgenteEducacionPage,
+  loadLicenciasAgenteEducacionPage,
+  loadNotificacionesPage,
+} from './screen-loaders';
+
+export interface MenuEntry {
+  title: string;
+  component?: ScreenRef;
+  disabled: boolean;
+}
+
+export const NOTIFICACIONES_TITLE = 'Notificaciones';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
+  imports: [
+    IonApp,
+    IonBadge,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonNav,
+    IonTitle,
+    IonToolbar,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-app>
-      <ion-nav #nav id="main-content" [root]="rootPage" [swipeGesture]="false"></ion-nav>
-    </ion-app>
-  `,
+  templateUrl: './app-shell.html',
+  styleUrl: './app-shell.scss',
 })
 export class AppShell implements AfterViewInit {
   private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+  private readonly device = inject(Device);
+  private readonly appBadge = inject(AppBadge);
+  private readonly auth = inject(AuthService);
+  private readonly notificaciones = inject(NotificacionService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly nav = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
+
   protected readonly rootPage = LoginPage;
+  protected readonly version = APP_VERSION.version;
+  protected readonly NOTIFICACIONES_TITLE = NOTIFICACIONES_TITLE;
+  readonly newNotificacionesCount = signal(0);
+  readonly pages = signal<MenuEntry[]>([]);
+
+  constructor() {
+    void this.start();
+  }
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav().nativeElement);
+  }
+
+  private async start(): Promise<void> {
+    await this.device.ready();
+    void this.device.setDefaultStatusBarStyle();
+    void this.device.hideSplash();
+    this.pages.set([
+      { title: NOTIFICACIONES_TITLE, component: loadNotificacionesPage, disabled: false },
+      { title: 'Mis Datos', component: loadDatosAgenteEducacionPage, disabled: false },
+      { title: 'Tandory', component: loadLicenciasAgenteEducacionPage, disabled: false },
+      { title: 'Cerrar Sesión', component: this.rootPage, disabled: false },
+      { title: `Versión: ${this.version}`, disabled: true },
+    ]);
+    this.notificaciones.newCount
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((count) => this.showCount(count));
+    this.device.onBackButton(() => void this.back());
+  }
+
+  protected select(entry: MenuEntry): void {
+    if (entry.disabled) return;
+    void this.navigation.closeMenu();
+    void this.openPage(entry);
+  }
+
+  async openPage(entry: MenuEntry): Promise<void> {
+    if (entry.component === this.rootPage) {
+      // The login screen restores a stored session when it opens, so the stored entry
+      // must be gone first; a failed removal must not keep the agent from leaving.
+      await this.auth.resetAuth().catch(() => undefined);
+      await this.navigation.setRoot(this.rootPage);
+      return;
+    }
+    await this.navigation.setRoot(loadHomeAgenteEducacionPage);
+    if (entry.component) await this.navigation.push(entry.component);
+  }
+
+  /** Overlays and the menu take the button first; then a pushed screen is left. */
+  private async back(): Promise<void> {
+    if (await this.overlays.anyOpen()) return;
+    if (await this.navigation.canGoBack()) await this.navigation.pop();
+  }
+
+  private showCount(count: number): void {
+    this.newNotificacionesCount.set(count);
+    void (count > 0 ? this.appBadge.set(count) : this.appBadge.clear());
   }
 }

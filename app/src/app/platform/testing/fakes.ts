@@ -96,10 +96,19 @@ export class FakeOverlays {
   readonly loadings: FakeLoading[] = [];
   readonly modals: FakeModalCall[] = [];
   readonly closedModals: { result?: unknown; role?: string }[] = [];
+  private openAlerts = 0;
+  private openModals = 0;
 
   async alert(options: AlertOptions): Promise<AlertHandle> {
-    let close!: (role?: string) => void;
-    const closed = new Promise<string | undefined>((r) => (close = r));
+    let resolve!: (role?: string) => void;
+    const closed = new Promise<string | undefined>((r) => (resolve = r));
+    this.openAlerts++;
+    let open = true;
+    const close = (role?: string) => {
+      if (open) this.openAlerts--;
+      open = false;
+      resolve(role);
+    };
     this.alerts.push({ ...options, close });
     return { closed };
   }
@@ -120,9 +129,23 @@ export class FakeOverlays {
 
   async modal<R>(dialog: ScreenRef, params?: ScreenParams): Promise<R | undefined> {
     const component = await resolveScreen(dialog);
+    this.openModals++;
+    let open = true;
     return new Promise<R | undefined>((resolve) =>
-      this.modals.push({ dialog: component, params, resolve: (r) => resolve(r as R | undefined) }),
+      this.modals.push({
+        dialog: component,
+        params,
+        resolve: (r) => {
+          if (open) this.openModals--;
+          open = false;
+          resolve(r as R | undefined);
+        },
+      }),
     );
+  }
+
+  async anyOpen(): Promise<boolean> {
+    return this.openAlerts > 0 || this.openModals > 0 || this.openLoadings.length > 0;
   }
 
   async closeModal(result?: unknown, role?: string): Promise<void> {

@@ -1,15 +1,125 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+// Per-part entries of Ionic: its package root would pull the lazy screens' controls
+// into the first bundle.
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { addIcons } from 'ionicons';
+import { lockClosed, mail } from 'ionicons/icons';
+import { Clock } from '../../platform/clock';
+import { Navigation } from '../../platform/navigation';
+import { OutsideBrowser } from '../../platform/outside-browser';
+import { Overlays } from '../../platform/overlays';
+import { AuthService } from '../../services/auth-service';
+import { ToastService } from '../../services/toast-service';
+import { APP_VERSION } from '../../shell/app-version';
+import { OUTSIDE_LINKS } from '../../shell/environment';
+import { loadHomeAgenteEducacionPage } from '../../shell/screen-loaders';
+
+export const DAILY_MAINTENANCE_START_HOUR = 0;
+export const DAILY_MAINTENANCE_END_HOUR = 5;
+export const MAINTENANCE_MESSAGE =
+  'Importante: este sistema está habilitado para su uso todos los días entre las 05:00 hs y las 24:00 hs.';
 
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonButton, IonContent, IonIcon, IonInput, IonItem, IonList],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header
-      ><ion-toolbar color="primary"><ion-title>Tandory</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding">Ingreso</ion-content>
-  `,
+  templateUrl: './login-page.html',
+  styleUrl: './login-page.scss',
 })
-export class LoginPage {}
+export class LoginPage implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+  private readonly toasts = inject(ToastService);
+  private readonly clock = inject(Clock);
+  private readonly browser = inject(OutsideBrowser);
+  private readonly links = inject(OUTSIDE_LINKS);
+  private readonly cuilInput = viewChild<IonInput>('cuilInput');
+
+  readonly cuil = signal('');
+  readonly password = signal('');
+  readonly version = APP_VERSION.version;
+  protected readonly canLogin = computed(() => this.cuil() !== '' && this.password() !== '');
+  private busy = false;
+
+  constructor() {
+    addIcons({ mail, lockClosed });
+  }
+
+  ngOnInit(): void {
+    void this.navigation.enableMenu(false);
+    const hour = this.clock.now().getHours();
+    if (hour >= DAILY_MAINTENANCE_START_HOUR && hour < DAILY_MAINTENANCE_END_HOUR) {
+      void this.overlays.toast(this.toasts.getGenericErrorToast(MAINTENANCE_MESSAGE));
+    }
+    void this.restoreSession();
+  }
+
+  /** Called by the navigation stack once the screen is shown. */
+  ionViewDidEnter(): void {
+    void this.cuilInput()?.setFocus();
+  }
+
+  login(): void {
+    if (this.busy || !this.canLogin()) return;
+    this.busy = true;
+    const loading = this.overlays.loading('Ingresando...');
+    this.auth.auth(this.cuil(), this.password()).subscribe({
+      next: (response) => {
+        this.busy = false;
+        void loading.dismiss();
+        if (response) void this.openAgenteHome();
+        else void this.overlays.toast(this.toasts.getAuthErrorToast());
+      },
+      error: (failure: unknown) => {
+        this.busy = false;
+        void loading.dismiss();
+        void this.overlays.toast(
+          this.toasts.getSpecificErrorToast(failure, 'Error al entrar al servicio.'),
+        );
+      },
+    });
+  }
+
+  async openAgenteHome(): Promise<void> {
+    this.cuil.set('');
+    this.password.set('');
+    await this.navigation.enableMenu(true);
+    await this.navigation.setRoot(loadHomeAgenteEducacionPage);
+  }
+
+  protected openRegistro(): void {
+    void this.browser.open(this.links.registroUrl);
+  }
+
+  protected openRecuperarClave(): void {
+    void this.browser.open(this.links.recuperarClaveUrl);
+  }
+
+  protected typed(event: Event): string {
+    return String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+
+  private async restoreSession(): Promise<void> {
+    try {
+      if (await this.auth.retrieveToken()) await this.openAgenteHome();
+    } catch (failure: unknown) {
+      await this.overlays.toast(
+        this.toasts.getSpecificErrorToast(failure, 'Error al buscar su sesión.'),
+      );
+    }
+  }
+}

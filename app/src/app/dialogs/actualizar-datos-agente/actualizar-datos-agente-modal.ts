@@ -1,0 +1,113 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Overlays } from '../../platform/overlays';
+import { Agente } from '../../records/records';
+import { AgenteEducacionService } from '../../services/agente-educacion-service';
+import { ToastService } from '../../services/toast-service';
+
+export const MAX_COD_AREA = 9999;
+export const MAX_NUM_CEL = 999999999;
+
+/** Drops trailing digits until the value is at most `max`; smaller values stay as typed. */
+export function limitarDigitos<T extends number | null | undefined>(value: T, max: number): T {
+  let limited: number | null | undefined = value;
+  while (typeof limited === 'number' && limited > max) limited = Math.floor(limited / 10);
+  return limited as T;
+}
+
+type CampoNumerico = 'area' | 'numCelular';
+
+/**
+ * Edits the agent's contact data. It works on a copy of the record it is given and
+ * hands the copy back only after a successful save, so a cancelled or failed edit
+ * never shows anywhere else.
+ */
+@Component({
+  selector: 'modal-actualizar-datos-agente',
+  imports: [IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './actualizar-datos-agente-modal.html',
+  styleUrl: './actualizar-datos-agente-modal.scss',
+})
+export class ActualizarDatosAgenteModal implements OnInit {
+  private readonly agentes = inject(AgenteEducacionService);
+  private readonly overlays = inject(Overlays);
+  private readonly toasts = inject(ToastService);
+
+  /** The screen's record; never changed here. */
+  readonly agente = input.required<Agente>();
+  /** The working copy the fields edit. */
+  readonly datos = signal<Agente>({});
+  private busy = false;
+
+  ngOnInit(): void {
+    this.datos.set(structuredClone(this.agente()));
+  }
+
+  protected setTexto(campo: 'apellidoNombre' | 'emailAlternativo', event: Event): void {
+    this.datos()[campo] = inputValue(event);
+  }
+
+  protected setNumero(campo: CampoNumerico, event: Event): void {
+    const text = inputValue(event);
+    const value = text === '' ? null : Number(text);
+    this.datos()[campo] = Number.isNaN(value) ? null : value;
+  }
+
+  validarCodArea(event?: Event): void {
+    this.limitar('area', MAX_COD_AREA, event);
+  }
+
+  validarNumCel(event?: Event): void {
+    this.limitar('numCelular', MAX_NUM_CEL, event);
+  }
+
+  actualizarDatos(): void {
+    if (this.busy) return;
+    this.busy = true;
+    const loading = this.overlays.loading('Guardando...');
+    this.agentes.update(this.datos()).subscribe({
+      next: () => {
+        void loading.dismiss();
+        void this.overlays.toast(this.toasts.getGenericSuccessToast('Datos actualizados.'));
+        void this.overlays.closeModal({ agente: this.datos() });
+      },
+      error: (failure: unknown) => {
+        this.busy = false;
+        void loading.dismiss();
+        void this.overlays.toast(
+          this.toasts.getSpecificErrorToast(failure, 'No se pudo actualizar sus datos.'),
+        );
+      },
+    });
+  }
+
+  cancelar(): void {
+    void this.overlays.closeModal();
+  }
+
+  private limitar(campo: CampoNumerico, max: number, event?: Event): void {
+    const datos = this.datos();
+    const value = datos[campo];
+    const limited = limitarDigitos(value, max);
+    if (limited === value) return;
+    datos[campo] = limited;
+    // The input keeps what was typed unless told, even when the bound value is unchanged.
+    const target = event?.target as { value?: unknown } | null;
+    if (target) target.value = limited;
+  }
+}
+
+function inputValue(event: Event): string {
+  const target = event.target as { value?: unknown } | null;
+  return String(target?.value ?? '');
+}

@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { person } from 'ionicons/icons';
+import { Overlays } from '../../platform/overlays';
+import { Agente, CentroMedico } from '../../records/records';
+import { AuthService } from '../../services/auth-service';
+
+/** The logged-in agent's own data as the session holds it. */
+@Component({
+  selector: 'page-datos-agente-educacion',
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './datos-agente-educacion-page.html',
+  styleUrl: './datos-agente-educacion-page.scss',
+})
+export class DatosAgenteEducacionPage implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly overlays = inject(Overlays);
+
+  readonly agente = signal<Agente>({});
+
+  constructor() {
+    addIcons({ person });
+  }
+
+  ngOnInit(): void {
+    this.agente.set(this.auth.getAuthData());
+  }
+
+  async showActualizarInformacionModal(): Promise<void> {
+    const result = await this.overlays.modal<{ agente?: Agente }>(
+      () =>
+        import('../../dialogs/actualizar-datos-agente/actualizar-datos-agente-modal').then(
+          (m) => m.ActualizarDatosAgenteModal,
+        ),
+      { agente: this.agente() },
+    );
+    if (result?.agente) this.agente.set(result.agente);
+  }
+
+  protected centro(centro: CentroMedico | null | undefined): string | undefined {
+    return centro?.razonSocial || undefined;
+  }
+}

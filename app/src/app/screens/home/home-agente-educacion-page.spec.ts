@@ -1,0 +1,137 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ElegirCentroModal } from '../../dialogs/elegir-centro/elegir-centro-modal';
+import { Agente } from '../../records/records';
+import { AuthService } from '../../services/auth-service';
+import { NotificacionService } from '../../services/notificacion-service';
+import { TEST_BASE_URL } from '../../testing/backend-testing';
+import { ScreenFakes, logInAs, provideScreenTesting } from '../../testing/screen-testing';
+import { DatosAgenteEducacionPage } from '../datos-agente/datos-agente-educacion-page';
+import { HomeAgenteEducacionPage } from './home-agente-educacion-page';
+
+const CUIL = 20111111112;
+const CENTRO = { id: 1, razonSocial: 'Hospital Central', tipo: 'Z' };
+
+describe('HomeAgenteEducacionPage', () => {
+  let fakes: ScreenFakes;
+  let backend: HttpTestingController;
+
+  beforeEach(async () => {
+    const setup = provideScreenTesting();
+    fakes = setup.fakes;
+    TestBed.configureTestingModule({ providers: setup.providers });
+    backend = TestBed.inject(HttpTestingController);
+    await logInAs(fakes, { cuil: CUIL, apellidoNombre: 'Agente' });
+  });
+
+  async function open() {
+    const fixture = TestBed.createComponent(HomeAgenteEducacionPage);
+    await fixture.whenStable();
+    return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+  }
+
+  const count = () => backend.expectOne(`${TEST_BASE_URL}/notificacion/newcount?&cuil=${CUIL}`);
+  const generales = () => backend.expectOne(`${TEST_BASE_URL}/notificacion/generales/actuales`);
+  const self = () => backend.expectOne(`${TEST_BASE_URL}/agente/self`);
+
+  it('asks for all three at once and announces its own count', async () => {
+    const { fixture, page, el } = await open();
+    count().flush(2);
+    generales().flush([]);
+    self().flush({ cuil: CUIL, centroAuditoria: CENTRO, centroJunta: CENTRO });
+    await fixture.whenStable();
+
+    expect(page.newNotificacionesCount()).toBe(2);
+    expect(el.querySelector('ion-toolbar ion-badge')?.textContent?.trim()).toBe('2');
+    expect(fakes.overlays.toasts).toEqual([
+      expect.objectContaining({
+        message: 'Tiene 2 notificaciones nuevas.',
+        position: 'middle',
+        duration: 6000,
+      }),
+    ]);
+    expect(fakes.overlays.modals).toEqual([]);
+    expect(el.querySelector('ion-title')?.textContent).toBe('Educación');
+  });
+
+  it('shows neither badge nor toast with no unseen notifications', async () => {
+    const { fixture, el } = await open();
+    count().flush(0);
+    generales().flush([]);
+    self().flush({});
+    await fixture.whenStable();
+    expect(el.querySelector('ion-toolbar ion-badge')).toBeNull();
+    expect(fakes.overlays.toasts).toEqual([]);
+    expect(fakes.overlays.openLoadings).toEqual([]);
+  });
+
+  it('stacks one alert per general notice, their text shown as plain text', async () => {
+    await open();
+    count().flush(0);
+    self().flush({});
+    generales().flush([
+      { texto: 'Feriado el lunes.' },
+      { texto: '<img src=x onerror=alert(1)> & <b>' },
+    ]);
+    await vi.waitFor(() => expect(fakes.overlays.alerts).toHaveLength(2));
+    expect(fakes.overlays.alerts.map((a) => [a.header, a.message, a.buttons])).toEqual([
+      ['Notificación General', 'Feriado el lunes.', ['OK']],
+      ['Notificación General', '&lt;img src=x onerror=alert(1)&gt; &amp; &lt;b&gt;', ['OK']],
+    ]);
+    expect(fakes.overlays.loadings).toEqual([{ message: 'Cargando...', dismissed: true }]);
+  });
+
+  it('reports a failure of the general notices, and keeps quiet about the others', async () => {
+    await open();
+    count().flush({ message: 'x' }, { status: 500, statusText: 'E' });
+    self().flush({ message: 'y' }, { status: 500, statusText: 'E' });
+    generales().flush({ message: 'Sin servicio' }, { status: 500, statusText: 'E' });
+    await vi.waitFor(() => expect(fakes.overlays.toasts).toHaveLength(1));
+    expect(fakes.overlays.toasts[0].message).toBe('Error al buscar notificaciones. Sin servicio');
+    expect(fakes.overlays.openLoadings).toEqual([]);
+    expect(fakes.overlays.modals).toEqual([]);
+  });
+
+  it.each([
+    ['no board centre', { centroAuditoria: CENTRO, centroJunta: null }],
+    ['no audit centre', { centroJunta: CENTRO }],
+  ])('opens the centres dialog with the fresh record when it has %s', async (_, centros) => {
+    const { page } = await open();
+    count().flush(0);
+    generales().flush([]);
+    const fresh: Agente = { cuil: CUIL, apellidoNombre: 'Fresca', ...centros };
+    self().flush(fresh);
+    await vi.waitFor(() => expect(fakes.overlays.modals).toHaveLength(1));
+    const modal = fakes.overlays.modals[0];
+    expect(modal.dialog).toBe(ElegirCentroModal);
+    expect(modal.params).toEqual({ agente: fresh });
+    expect(modal.params!['agente']).toBe(page.agente());
+    expect(TestBed.inject(AuthService).getAuthData()).toEqual(fresh);
+    modal.resolve(undefined);
+  });
+
+  it('keeps listening while covered, and stops once destroyed', async () => {
+    const { fixture, page } = await open();
+    backend.match(() => true);
+    const service = TestBed.inject(NotificacionService);
+    service.newCount.next(1);
+    expect(page.newNotificacionesCount()).toBe(1);
+    expect(fakes.overlays.toasts.at(-1)?.message).toBe('Tiene 1 notificación nueva.');
+    fixture.destroy();
+    service.newCount.next(4);
+    expect(page.newNotificacionesCount()).toBe(1);
+  });
+
+  it('pushes my data from its tile', async () => {
+    const { el } = await open();
+    backend.match(() => true);
+    const tiles = el.querySelectorAll('.tile');
+    expect([...tiles].map((t) => t.textContent?.trim())).toEqual(['MIS DATOS', 'TANDORY']);
+    (tiles[0] as HTMLElement).click();
+    await vi.waitFor(() => expect(fakes.navigation.stack).toHaveLength(1));
+    expect(fakes.navigation.stack[0]).toMatchObject({
+      op: 'push',
+      screen: DatosAgenteEducacionPage,
+    });
+  });
+});

@@ -1,0 +1,123 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBadge,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+import { Navigation } from '../../platform/navigation';
+import { Overlays } from '../../platform/overlays';
+import { Agente, faltaCentroPreferido } from '../../records/records';
+import { AgenteEducacionService } from '../../services/agente-educacion-service';
+import { AuthService } from '../../services/auth-service';
+import { escapeHtml } from '../../services/markup';
+import { NotificacionService } from '../../services/notificacion-service';
+import { ToastService } from '../../services/toast-service';
+import {
+  loadDatosAgenteEducacionPage,
+  loadLicenciasAgenteEducacionPage,
+} from '../../shell/screen-loaders';
+
+@Component({
+  selector: 'page-home-agente-educacion',
+  imports: [IonBadge, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './home-agente-educacion-page.html',
+  styleUrl: './home-agente-educacion-page.scss',
+})
+export class HomeAgenteEducacionPage implements OnInit, AfterViewInit {
+  private readonly auth = inject(AuthService);
+  private readonly agentes = inject(AgenteEducacionService);
+  private readonly notificaciones = inject(NotificacionService);
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+  private readonly toasts = inject(ToastService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly agente = signal<Agente>({});
+  readonly newNotificacionesCount = signal(0);
+
+  constructor() {
+    addIcons({ menu });
+  }
+
+  ngOnInit(): void {
+    this.agente.set(this.auth.getAuthData());
+    // Listening first, so this screen receives the answer to its own count request.
+    this.notificaciones.newCount
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((count) => this.showCount(count));
+    this.notificaciones.updateNewNotificacionesCount(this.agente().cuil ?? '');
+    this.showNotificacionesGenerales();
+  }
+
+  ngAfterViewInit(): void {
+    this.agentes.getSelf().subscribe({
+      next: (agente) => {
+        if (!agente) return;
+        this.agente.set(agente);
+        if (faltaCentroPreferido(agente)) void this.showElegirCentroModal();
+      },
+      // Not the agent's concern here; an expired session is handled by the pipeline.
+      error: () => undefined,
+    });
+  }
+
+  showDatosAgenteEducacionPage(): void {
+    void this.navigation.push(loadDatosAgenteEducacionPage);
+  }
+
+  showLicenciasAgenteEducacionPage(): void {
+    void this.navigation.push(loadLicenciasAgenteEducacionPage);
+  }
+
+  showNotificacionesGenerales(): void {
+    const loading = this.overlays.loading('Cargando...');
+    this.notificaciones.getGeneralesActuales().subscribe({
+      next: (generales) => {
+        void loading.dismiss();
+        for (const general of generales ?? []) {
+          void this.overlays.alert({
+            header: 'Notificación General',
+            message: escapeHtml(general.texto),
+            buttons: ['OK'],
+          });
+        }
+      },
+      error: (failure: unknown) => {
+        void loading.dismiss();
+        void this.overlays.toast(
+          this.toasts.getSpecificErrorToast(failure, 'Error al buscar notificaciones.'),
+        );
+      },
+    });
+  }
+
+  async showElegirCentroModal(): Promise<void> {
+    // The dialog writes into the record it is given; its result is not needed here.
+    await this.overlays.modal(
+      () =>
+        import('../../dialogs/elegir-centro/elegir-centro-modal').then((m) => m.ElegirCentroModal),
+      { agente: this.agente() },
+    );
+  }
+
+  private showCount(count: number): void {
+    this.newNotificacionesCount.set(count);
+    if (count > 0) void this.overlays.toast(this.toasts.getNotificacionesInfoToast(count));
+  }
+}
