@@ -51,7 +51,7 @@ async function pluginChooseFromGallery(): Promise<MediaResult> {
   return results[0];
 }
 
-/** The whole picture of a plugin result (its thumbnail is only a thumbnail on phones). */
+/** The whole picture of a plugin result on a phone (there its thumbnail is only a thumbnail). */
 async function pictureOf(result: MediaResult): Promise<Blob> {
   const path = result.webPath ?? (result.uri ? Capacitor.convertFileSrc(result.uri) : undefined);
   if (!path) throw new Error('El servicio no entregó la imagen.');
@@ -129,11 +129,21 @@ export class WebCamera extends Camera {
 
   private async reencoded(result: MediaResult): Promise<string> {
     try {
-      return await encodeJpegBase64(await pictureOf(result));
+      // In a browser the thumbnail is the whole file; reading it spares a fetch of the
+      // object URL, which the page's content policy refuses.
+      if (!result.thumbnail) throw new Error('El servicio no entregó la imagen.');
+      return await encodeJpegBase64(base64ToBlob(result.thumbnail));
     } finally {
       if (result.webPath?.startsWith('blob:')) URL.revokeObjectURL(result.webPath);
     }
   }
+}
+
+function base64ToBlob(base64: string): Blob {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return new Blob([bytes]);
 }
 
 async function hasCameraStream(): Promise<boolean> {
