@@ -38,9 +38,15 @@ export function rows(page: Page): Locator {
   return page.locator(`${LIST} ion-item.solicitud`);
 }
 
+/** The part of ion-content the helpers drive. */
+interface ScrollableContent extends HTMLElement {
+  scrollByPoint(x: number, y: number, duration: number): Promise<void>;
+  scrollToBottom(duration: number): Promise<void>;
+}
+
 /** Scrolls a screen's content to its end, as a finger would, so its end-of-list loader fires. */
 export async function scrollToEnd(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} ion-content`).evaluate(async (content: HTMLIonContentElement) => {
+  await page.locator(`${screen} ion-content`).evaluate(async (content: ScrollableContent) => {
     // Back up a little first: reaching an end already reached moves nothing and fires nothing.
     await content.scrollByPoint(0, -200, 0);
     await content.scrollToBottom(0);
