@@ -22,6 +22,9 @@ export default defineConfig({
     timezoneId: 'America/Argentina/Buenos_Aires',
     geolocation: { latitude: -34.9205, longitude: -57.9536 },
     permissions: ['geolocation', 'camera'],
+    // The service worker would answer requests that page.route must see; the tests of
+    // the installable app allow it for themselves.
+    serviceWorkers: 'block',
     trace: 'on-first-retry',
     launchOptions: {
       executablePath: chromiumPath(),
