@@ -97,6 +97,7 @@ test.describe('adding documents to a stored request', () => {
     });
     await confirmUpload(page);
     await expect.poll(() => storedDocuments(backend, 'F41')).toBe(3);
+    await expect.poll(() => bodies.length).toBe(2);
     expect(bodies).toEqual([sources[0], sources[2]]);
   });
 
