@@ -151,4 +151,29 @@ describe('BackendInterceptor', () => {
     await new Promise((r) => setTimeout(r));
     expect(navigation.calls).toEqual([]);
   });
+
+  it('reads a Blob error body, so an expired session on a file download is recognised', async () => {
+    await loggedIn('tok');
+    const failure = failureOf(http.get('/documentacion/get', { responseType: 'blob' }));
+    const body = JSON.stringify({
+      exception: 'x.TokenExpiredException',
+      message: 'expired',
+      status: 401,
+    });
+    backend
+      .expectOne(() => true)
+      .flush(new Blob([body], { type: 'application/json' }), {
+        status: 401,
+        statusText: 'Unauthorized',
+      });
+    const error = await failure;
+    expect(error.error).toEqual({
+      exception: 'x.TokenExpiredException',
+      message: SESSION_EXPIRED_MESSAGE,
+      status: 401,
+    });
+    await vi.waitFor(() =>
+      expect(navigation.calls).toEqual([{ op: 'setRoot', screen: TestLoginScreen }]),
+    );
+  });
 });

@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { InjectionToken, inject } from '@angular/core';
-import { catchError, throwError } from 'rxjs';
+import { Observable, catchError, from, switchMap, throwError } from 'rxjs';
 import { ScreenRef, Navigation } from '../platform/navigation';
 import { APP_VERSION } from '../shell/app-version';
 import { ENVIRONMENT } from '../shell/environment';
@@ -40,24 +40,57 @@ export const backendInterceptor: HttpInterceptorFn = (req, next) => {
   });
 
   return next(request).pipe(
-    catchError((failure: unknown) => {
-      if (failure instanceof HttpErrorResponse) {
-        const body: unknown = failure.error;
-        if (
-          isObject(body) &&
-          typeof body['exception'] === 'string' &&
-          body['exception'].includes('TokenExpired')
-        ) {
-          body['message'] = SESSION_EXPIRED_MESSAGE;
-          backToLogin();
-        } else if ((isObject(body) && body['status'] === 403) || failure.status === 403) {
-          backToLogin();
-        }
-      }
-      return throwError(() => failure);
-    }),
+    catchError((failure: unknown) =>
+      readableBody(failure).pipe(
+        switchMap((readable) => {
+          if (readable instanceof HttpErrorResponse) {
+            const body: unknown = readable.error;
+            if (
+              isObject(body) &&
+              typeof body['exception'] === 'string' &&
+              body['exception'].includes('TokenExpired')
+            ) {
+              body['message'] = SESSION_EXPIRED_MESSAGE;
+              backToLogin();
+            } else if ((isObject(body) && body['status'] === 403) || readable.status === 403) {
+              backToLogin();
+            }
+          }
+          return throwError(() => readable);
+        }),
+      ),
+    ),
   );
 };
+
+/**
+ * A failed file download carries its error body as a Blob; read it as the JSON or
+ * text it is, so an expired session is recognised there too and the reason can be shown.
+ */
+function readableBody(failure: unknown): Observable<unknown> {
+  if (!(failure instanceof HttpErrorResponse) || !(failure.error instanceof Blob))
+    return from([failure]);
+  return from(
+    failure.error.text().then(
+      (text) => {
+        let error: unknown = text;
+        try {
+          error = JSON.parse(text);
+        } catch {
+          /* a text body stays text */
+        }
+        return new HttpErrorResponse({
+          error,
+          headers: failure.headers,
+          status: failure.status,
+          statusText: failure.statusText,
+          url: failure.url ?? undefined,
+        });
+      },
+      () => failure,
+    ),
+  );
+}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;

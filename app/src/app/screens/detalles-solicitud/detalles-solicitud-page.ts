@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -286,11 +285,11 @@ export class DetallesSolicitudPage implements OnInit {
           this.objectUrls.push(objectUrl);
           this.replace(documento, { ...documento, objectUrl });
         },
-        error: async (failure: unknown) => {
+        error: (failure: unknown) => {
           this.replace(documento, { ...documento, fallido: true });
           if (this.documentFailureShown) return;
           this.documentFailureShown = true;
-          this.errorToast(await readableFailure(failure), 'Error al buscar la documentación.');
+          this.errorToast(failure, 'Error al buscar la documentación.');
         },
       });
   }
@@ -301,22 +300,6 @@ export class DetallesSolicitudPage implements OnInit {
 
   private errorToast(failure: unknown, prefix: string): void {
     void this.overlays.toast(this.toasts.getSpecificErrorToast(failure, prefix));
-  }
-}
-
-/** A failed file download carries its error body as a Blob; read it so the reason shows. */
-async function readableFailure(failure: unknown): Promise<unknown> {
-  if (!(failure instanceof HttpErrorResponse) || !(failure.error instanceof Blob)) return failure;
-  try {
-    return new HttpErrorResponse({
-      error: JSON.parse(await failure.error.text()),
-      headers: failure.headers,
-      status: failure.status,
-      statusText: failure.statusText,
-      url: failure.url ?? undefined,
-    });
-  } catch {
-    return failure;
   }
 }
 
