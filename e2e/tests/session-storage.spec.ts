@@ -2,6 +2,7 @@ import { test, expect } from '../fixtures';
 import { AGENTS } from '../helpers/agents';
 import { login } from '../helpers/login';
 import { dumpWebStorage } from '../helpers/web-storage';
+import { closeAlerts, menuEntry } from '../helpers/shell';
 
 test.describe('the stored session', () => {
   test('is sealed: neither token nor CUIL in clear, a non-extractable key, a fresh IV per write', async ({ page }) => {
@@ -27,8 +28,8 @@ test.describe('the stored session', () => {
 
   test('is gone after logout', async ({ page }) => {
     await login(page);
-    await page.getByRole('button', { name: 'Menú' }).first().click();
-    await page.getByRole('button', { name: /Cerrar Sesión/ }).click();
+    await closeAlerts(page, 2);
+    await menuEntry(page, 'Cerrar Sesión');
     await expect(page.locator('page-home')).toBeVisible();
     await expect.poll(() => dumpWebStorage(page).then((d) => d.entries)).toBe(0);
     await page.reload();
