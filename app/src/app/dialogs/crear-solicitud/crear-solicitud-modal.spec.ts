@@ -180,7 +180,7 @@ describe('CrearSolicitudModal', () => {
       expect([modal.tieneCargoAuxiliar(), modal.tieneCargoDocente()]).toEqual([true, true]);
       const page = await render();
       expect(page.textContent).toContain('Solicitar licencia');
-      expect(page.querySelector<HTMLIonInputElement>('app-fecha-field ion-input')?.label).toBe(
+      expect(page.querySelector('app-fecha-field .fecha-label')?.textContent).toBe(
         'Fecha de inicio (29/04 ~ 03/05)',
       );
     });

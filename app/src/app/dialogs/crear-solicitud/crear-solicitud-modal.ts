@@ -15,8 +15,6 @@ import {
   IonIcon,
   IonInput,
   IonItem,
-  IonList,
-  IonListHeader,
   IonRadio,
   IonRadioGroup,
   IonSelect,
@@ -104,8 +102,6 @@ function outcome<T>(source: Observable<T>): Promise<Outcome<T>> {
   imports: [
     FormsModule,
     IonContent,
-    IonList,
-    IonListHeader,
     IonItem,
     IonInput,
     IonToggle,

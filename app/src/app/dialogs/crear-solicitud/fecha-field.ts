@@ -21,7 +21,6 @@ import { dayMonthYear } from './solicitud-rules';
   template: `
     <ion-input
       class="fecha-input"
-      [label]="label()"
       labelPlacement="floating"
       [value]="texto()"
       [readonly]="true"
@@ -30,7 +29,10 @@ import { dayMonthYear } from './solicitud-rules';
       (click)="abrir()"
       (keydown.enter)="abrir()"
       (keydown.space)="abrir()"
-    />
+    >
+      <!-- A slotted label may wrap: the start-date label is long at large text sizes. -->
+      <div slot="label" class="fecha-label ion-text-wrap">{{ label() }}</div>
+    </ion-input>
     <ion-modal class="fecha-modal" [isOpen]="abierto()" (didDismiss)="abierto.set(false)">
       <ng-template>
         <ion-datetime
