@@ -360,6 +360,42 @@ describe('CrearSolicitudModal', () => {
       expect(page.textContent).toContain('Recuerde que debe adjuntar documentación');
     });
 
+    it('shows the readjustment switch from 90 days and keeps it and family leave exclusive', async () => {
+      await open();
+      const toggles = (page: HTMLElement) =>
+        [...page.querySelectorAll<HTMLIonToggleElement>('ion-toggle')].map((t) => [
+          t.textContent?.trim(),
+          t.disabled,
+        ]);
+      modal.formData.duracion = 90;
+      let page = await render();
+      expect(toggles(page)).toEqual([
+        ['¿Su diagnóstico indica readecuación de tareas?', false],
+        ['¿Licencia de familia?', false],
+      ]);
+
+      modal.formData.licenciaFamilia = true;
+      page = await render();
+      expect(toggles(page).slice(0, 2)).toEqual([
+        ['¿Su diagnóstico indica readecuación de tareas?', true],
+        ['¿Licencia de familia?', false],
+      ]);
+      expect(page.textContent).toContain('Datos del familiar');
+
+      Object.assign(modal.formData, { licenciaFamilia: false, readecuacionTareas: true });
+      page = await render();
+      expect(toggles(page).slice(0, 2)).toEqual([
+        ['¿Su diagnóstico indica readecuación de tareas?', false],
+        ['¿Licencia de familia?', true],
+      ]);
+      expect(page.textContent).toContain('Readecuación de Tareas');
+
+      modal.validarDuracion(89);
+      page = await render();
+      await until(() => !page.textContent!.includes('¿Su diagnóstico indica readecuación'));
+      expect(page.textContent).not.toContain('Readecuación de Tareas');
+    });
+
     it('shows the régimen checkboxes with the current flags', async () => {
       await open({ cargos: [{ codigoRegEstat: 'D' }] });
       Object.assign(modal.formData, { duracion: 100, readecuacionTareas: true, regimenDoc: 1 });

@@ -7,7 +7,7 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonDatetime, IonInput, IonModal } from '@ionic/angular';
+import { IonDatetime, IonInput, IonItem, IonModal } from '@ionic/angular';
 import { dayMonthYear } from './solicitud-rules';
 
 /**
@@ -16,23 +16,25 @@ import { dayMonthYear } from './solicitud-rules';
  */
 @Component({
   selector: 'app-fecha-field',
-  imports: [IonInput, IonModal, IonDatetime],
+  imports: [IonItem, IonInput, IonModal, IonDatetime],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-input
-      class="fecha-input"
-      labelPlacement="floating"
-      [value]="texto()"
-      [readonly]="true"
-      [required]="required()"
-      aria-haspopup="dialog"
-      (click)="abrir()"
-      (keydown.enter)="abrir()"
-      (keydown.space)="abrir()"
-    >
-      <!-- A slotted label may wrap: the start-date label is long at large text sizes. -->
-      <div slot="label" class="fecha-label ion-text-wrap">{{ label() }}</div>
-    </ion-input>
+    <ion-item>
+      <ion-input
+        class="fecha-input"
+        labelPlacement="floating"
+        [value]="texto()"
+        [readonly]="true"
+        [required]="required()"
+        aria-haspopup="dialog"
+        (click)="abrir()"
+        (keydown.enter)="abrir()"
+        (keydown.space)="abrir()"
+      >
+        <!-- A slotted label may wrap: the start-date label is long at large text sizes. -->
+        <div slot="label" class="fecha-label ion-text-wrap">{{ label() }}</div>
+      </ion-input>
+    </ion-item>
     <ion-modal class="fecha-modal" [isOpen]="abierto()" (didDismiss)="abierto.set(false)">
       <ng-template>
         <ion-datetime
