@@ -1,7 +1,8 @@
 // The heavy paths of our app, measured in a phone-sized Chromium against a demo backend:
 // the diagnosis and district pickers, two flows with a slow backend, a large photo.
 // A part whose screens are not there yet says so instead of giving a figure.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from './paths.mjs';
 import { lighthouseMedian } from './lighthouse.mjs';
@@ -17,6 +18,7 @@ import {
   processTreePss,
   roundTrips,
   tapToFrame,
+  tapToShown,
 } from './phone.mjs';
 
 const AGENT = { cuil: '27304567894', pass: 'demo1234' };
@@ -30,7 +32,7 @@ function missing(files) {
 
 const SCREENS = {
   login: 'screens/login/login-page.ts',
-  home: 'screens/home-agente-educacion/home-agente-educacion-page.ts',
+  home: 'screens/home/home-agente-educacion-page.ts',
   list: 'screens/licencias/licencias-agente-educacion-page.ts',
   detail: 'screens/detalles-solicitud/detalles-solicitud-page.ts',
   notifications: 'screens/notificaciones/notificaciones-page.ts',
@@ -54,8 +56,9 @@ async function login(page) {
 async function settle(page, requests) {
   await apiIdle(requests);
   for (let i = 0; i < 20; i++) {
-    const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
-    if (!(await alert.count())) break;
+    const top = page.locator('ion-alert:not(.overlay-hidden)').last();
+    if (!(await top.count())) break;
+    const alert = page.locator(`#${await top.getAttribute('id')}`);
     await alert.getByRole('button').last().click();
     await alert.waitFor({ state: 'detached' }).catch(() => undefined);
   }
@@ -63,25 +66,13 @@ async function settle(page, requests) {
   await apiIdle(requests);
 }
 
-// A row counts as shown once it is on screen, its page has stopped sliding in and no
-// loading indicator covers it.
-const shown = (selector) => `() => {
-  const el = document.querySelector(${JSON.stringify(selector)});
-  if (!el) return false;
-  const r = el.getBoundingClientRect();
-  if (r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
-  const pageEl = el.closest('.ion-page');
-  if (pageEl && (pageEl.getAnimations().some((a) => a.playState === 'running') || pageEl.classList.contains('ion-page-invisible'))) return false;
-  return !document.querySelector('ion-loading:not(.overlay-hidden)');
-}`;
-
 const LIST_ROW = 'page-licencias-agente-educacion ion-item.solicitud';
 
 async function openLeaveList(page, requests) {
   await page.getByText('TANDORY', { exact: true }).click();
   await page.locator(LIST_ROW).first().waitFor({ state: 'visible', timeout: 20_000 });
   await apiIdle(requests);
-  await page.locator('ion-loading').waitFor({ state: 'detached' }).catch(() => undefined);
+  await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' }).catch(() => undefined);
 }
 
 // ---------------------------------------------------------------- Lighthouse on the list
@@ -93,12 +84,11 @@ export async function leaveListRun(src, browser, url, runs) {
   if (why) return { notMeasured: why };
   const prepare = async (page) => {
     await page.goto(`${url}/`);
-    await page.waitForSelector('input', { timeout: 20_000 });
-    const cuil = await page.waitForSelector('aria/CUIL');
+    const cuil = await page.waitForSelector('page-home ion-input input:not([type=password])', { timeout: 20_000 });
     await cuil.type(AGENT.cuil);
-    const clave = await page.$('input[type=password]');
+    const clave = await page.waitForSelector('page-home input[type=password]');
     await clave.type(AGENT.pass);
-    const ingresar = await page.waitForSelector('::-p-text(INGRESAR)');
+    const ingresar = await page.waitForSelector('page-home ion-button ::-p-text(INGRESAR)');
     await ingresar.click();
     await page.waitForSelector('page-home-agente-educacion', { timeout: 20_000 });
     await new Promise((r) => setTimeout(r, 1500));
@@ -173,44 +163,43 @@ async function rowsWhileScrolling(page, host) {
   }, host);
 }
 
-/** Times one keystroke in a picker's search box: key down to the last change of the list. */
-async function timedKey(page, host, key) {
-  const pending = page.evaluate(
-    (host) =>
-      new Promise((ok) => {
-        const body = document.querySelector(`${host} .picker-body`) ?? document.querySelector(host);
-        let keyAt = null;
-        let lastChange = null;
-        const observer = new MutationObserver(() => (lastChange = performance.now()));
-        observer.observe(body, { subtree: true, childList: true, characterData: true });
-        addEventListener('keydown', (e) => (keyAt = e.timeStamp), { capture: true, once: true });
-        const started = performance.now();
-        const check = () => {
-          const now = performance.now();
-          const quiet = lastChange == null ? now - (keyAt ?? now) : now - lastChange;
-          if (keyAt != null && quiet > 150) {
-            observer.disconnect();
-            return ok({ ms: lastChange == null ? null : lastChange - keyAt, rows: document.querySelectorAll(`${host} [role=option]`).length });
-          }
-          if (now - started > 5000) {
-            observer.disconnect();
-            return ok({ ms: null, rows: -1 });
-          }
-          setTimeout(check, 10);
-        };
-        check();
-      }),
-    host,
-  );
-  await page.keyboard.press(key === ' ' ? 'Space' : key);
-  return pending;
+/**
+ * Types `word` into the focused search box, one key every 300 ms, under a Chromium trace;
+ * for each key, the main thread's busy time from its key down to the next key: handlers,
+ * filtering, change detection, style, layout and paint of the list.
+ */
+async function typeTraced(browser, page, host, word) {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  const rowsAfter = [];
+  for (const ch of word) {
+    await page.keyboard.press(ch === ' ' ? 'Space' : ch);
+    await page.waitForTimeout(300);
+    rowsAfter.push(await page.evaluate((host) => document.querySelectorAll(`${host} [role=option]`).length, host));
+  }
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const events = trace.traceEvents ?? trace;
+  const keydowns = events
+    .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown')
+    .sort((x, y) => x.ts - y.ts);
+  if (keydowns.length !== word.length) throw new Error(`trace holds ${keydowns.length} key downs for ${word.length} keys`);
+  const { pid, tid } = keydowns[0];
+  const tasks = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'));
+  return [...word].map((key, i) => {
+    const from = keydowns[i].ts;
+    const to = keydowns[i + 1]?.ts ?? from + 300_000;
+    // The task that dispatched the key down started a little before it.
+    const busy = tasks
+      .filter((t) => t.ts + t.dur > from && t.ts < to)
+      .reduce((sum, t) => sum + Math.min(t.ts + t.dur, to) - Math.max(t.ts, from), 0);
+    return { key, ms: busy / 1000, rows: rowsAfter[i] };
+  });
 }
 
 async function openRequestForm(page, requests) {
   await page.getByRole('button', { name: 'Nueva solicitud de licencia' }).click();
   await page.locator('modal-crear-solicitud').waitFor({ state: 'visible', timeout: 20_000 });
   await apiIdle(requests);
-  await page.locator('ion-loading').waitFor({ state: 'detached' }).catch(() => undefined);
+  await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' }).catch(() => undefined);
 }
 
 async function measureDiagnosisPicker(browser, url) {
@@ -236,8 +225,7 @@ async function measureDiagnosisPicker(browser, url) {
     const scrolled = await rowsWhileScrolling(page, 'app-picker-list');
     await page.locator('app-picker-list ion-searchbar input').focus();
     const word = 'fractura de tib';
-    const keys = [];
-    for (const ch of word) keys.push({ key: ch, ...(await timedKey(page, 'app-picker-list', ch)) });
+    const keys = await typeTraced(browser, page, 'app-picker-list', word);
     const timed = keys.map((k) => k.ms).filter((v) => v != null);
     const expected = diagnoses.filter((d) => d.detalle.toLowerCase().includes(word)).length;
     const shownText = await page.locator('app-picker-list [role=option]').first().textContent();
@@ -254,7 +242,7 @@ async function measureDiagnosisPicker(browser, url) {
       rowsAfterTyping: keys.at(-1)?.rows ?? null,
       matchesExpected: expected,
       firstRowAfterTyping: shownText?.trim() ?? null,
-      mostRowsBuilt: Math.max(rowsAtOpen, scrolled.most, ...keys.map((k) => k.rows)),
+      mostRowsBuilt: Math.max(rowsAtOpen, scrolled.most, ...keys.map((k) => k.rows ?? 0)),
     };
   } finally {
     await context.close();
@@ -266,6 +254,7 @@ async function measureDistrictPicker(browser, url) {
   if (why) return { notMeasured: why };
   const { context, page, requests } = await newPhonePage(browser, url);
   try {
+    await withHomeVisitInfection(page);
     await login(page);
     await settle(page, requests);
     await openLeaveList(page, requests);
@@ -284,12 +273,36 @@ async function measureDistrictPicker(browser, url) {
 }
 
 /**
- * The address dialog opens when the request is completed with a diagnosis that calls for a
- * home visit: a family leave of more than ten days is the shortest way there.
+ * The address dialog opens when a request whose diagnosis calls for a home visit is
+ * completed. The infection diagnosis is the shortest way there (its default doctor and a
+ * case number stand in for the doctor search and the documents), once it is made to call
+ * for a visit.
  */
+async function withHomeVisitInfection(page) {
+  await page.route(`**${API}/diagnostico/allnopages`, async (route) => {
+    const answer = await route.fetch();
+    const list = await answer.json();
+    for (const d of list) if (d.idDiagnostico === 'U071') d.domicilio = 'SI';
+    await route.fulfill({ response: answer, json: list });
+  });
+}
+
 async function reachAddressDialog(page, requests) {
   const form = page.locator('modal-crear-solicitud');
-  throw new Error('the way to the address dialog is not scripted yet');
+  await form.locator('app-fecha-field.inicio ion-input').click();
+  const calendar = page.locator('ion-modal.fecha-modal ion-datetime');
+  await calendar.locator('button[data-day]:not([disabled])').first().click();
+  await calendar.getByRole('button', { name: 'ACEPTAR' }).click();
+  await page.locator('ion-modal.fecha-modal').waitFor({ state: 'hidden' });
+  await form.getByRole('combobox', { name: /Diagnóstico/ }).click();
+  const list = page.locator('app-picker-list');
+  await list.locator('ion-searchbar input').fill('COVID-19, virus identificado');
+  await list.getByRole('option', { name: 'COVID-19, virus identificado', exact: true }).click();
+  await list.waitFor({ state: 'detached' });
+  await apiIdle(requests);
+  await form.getByLabel('Nº de Caso/Suceso').fill('998');
+  await form.getByRole('button', { name: 'COMPLETAR SOLICITUD' }).click();
+  await page.locator('cargar-domicilio-component').waitFor({ state: 'visible', timeout: 20_000 });
 }
 
 // ---------------------------------------------------------------- flows with a slow backend
@@ -305,9 +318,9 @@ async function measureFlows(browser, url) {
       await settle(page, requests);
       const t0 = Date.now();
       await page.getByText('TANDORY', { exact: true }).click();
-      const latency = await tapToFrame(page, shown(LIST_ROW));
+      const { ms: latency, marks } = await tapToShown(page, LIST_ROW);
       const trips = roundTrips(requests.since(t0), Date.now());
-      out.tileToList = { ms: latency, roundTrips: trips.count, requests: trips.requests };
+      out.tileToList = { ms: latency, marks, roundTrips: trips.count, requests: trips.requests };
     } finally {
       await context.close();
     }
@@ -320,20 +333,20 @@ async function measureFlows(browser, url) {
       await login(page);
       await settle(page, requests);
       await page.locator('page-home-agente-educacion ion-menu-button').click();
-      await page.getByRole('menu').or(page.locator('ion-menu')).getByText('Notificaciones', { exact: true }).click();
+      await page.locator('ion-menu ion-item', { hasText: 'Notificaciones' }).click();
       const rows = page.locator('page-notificaciones ion-item');
       await rows.first().waitFor({ state: 'visible', timeout: 20_000 });
-      await apiIdle(requests);
-      await page.locator('ion-loading').waitFor({ state: 'detached' }).catch(() => undefined);
+      // The menu made a new home screen the root under this one: its notices show again.
+      await settle(page, requests);
       // An unseen notification about a request: the tap marks it seen, then opens the detail.
       const unseen = page.locator('page-notificaciones ion-item.no-vista', { hasText: 'Licencia de' });
       const target = (await unseen.count()) ? unseen.first() : rows.filter({ hasText: 'Licencia de' }).first();
       out.notificationToDetail = { unseen: (await unseen.count()) > 0 };
       const t0 = Date.now();
       await target.click();
-      const latency = await tapToFrame(page, shown('page-detalles-solicitud ion-item.principal'));
+      const { ms: latency, marks } = await tapToShown(page, 'page-detalles-solicitud ion-item.principal');
       const trips = roundTrips(requests.since(t0), Date.now());
-      Object.assign(out.notificationToDetail, { ms: latency, roundTrips: trips.count, requests: trips.requests });
+      Object.assign(out.notificationToDetail, { ms: latency, marks, roundTrips: trips.count, requests: trips.requests });
     } finally {
       await context.close();
     }
@@ -382,37 +395,28 @@ async function twelveMegapixelJpeg(browser) {
   }
 }
 
-async function measurePhoto(phone, url) {
+async function measurePhoto(phone, url, backend) {
   const why = need('login', 'home', 'list', 'detail', 'docs');
   if (why) return { notMeasured: why };
+  backend.sql(
+    `DELETE FROM documento WHERE solicitud_id IN (
+       SELECT s.id FROM solicitud_licencia s JOIN agente a ON a.id = s.agente_id
+       WHERE a.cuil = ? AND (SELECT e.estado FROM solicitud_estado e WHERE e.solicitud_id = s.id ORDER BY e.id DESC LIMIT 1) = 'ESPERA')`,
+    AGENT.cuil,
+  );
   const picture = await twelveMegapixelJpeg(phone.browser);
+  const pictureDir = mkdtempSync(join(tmpdir(), 'tandory-bench-photo-'));
+  const picturePath = join(pictureDir, 'pagina.jpg');
+  writeFileSync(picturePath, picture);
   const { context, page, requests } = await newPhonePage(phone.browser, url);
   try {
     await login(page);
     await settle(page, requests);
     await openLeaveList(page, requests);
-    // A request in "ESPERA" without stored documents takes 9 images.
-    const espera = page.locator(LIST_ROW, { hasText: 'Estado: ESPERA' });
-    let found = false;
-    for (let i = 0; i < 5 && !found; i++) {
-      const n = await espera.count();
-      for (let k = 0; k < n && !found; k++) {
-        await espera.nth(k).click();
-        await page.locator('page-detalles-solicitud ion-item.principal').waitFor({ state: 'visible' });
-        await apiIdle(requests);
-        const stored = await page.locator('page-detalles-solicitud p.entrada').count();
-        if (stored === 0) found = true;
-        else {
-          await page.getByRole('button', { name: 'Volver' }).click();
-          await page.locator(LIST_ROW).first().waitFor({ state: 'visible' });
-        }
-      }
-      if (!found) {
-        await page.locator('page-licencias-agente-educacion ion-content').evaluate((c) => c.scrollToBottom(0));
-        await apiIdle(requests);
-      }
-    }
-    if (!found) throw new Error('no request in ESPERA without documents');
+    // A request in "ESPERA" takes 9 images: the first one in the list, its stored documents removed.
+    await page.locator(LIST_ROW, { hasText: 'Estado: ESPERA' }).first().click();
+    await page.locator('page-detalles-solicitud ion-item.principal').waitFor({ state: 'visible' });
+    await apiIdle(requests);
     await page.locator('page-detalles-solicitud').getByRole('button', { name: 'AGREGAR' }).click();
     const dialog = page.locator('modal-agregar-documentacion');
     await dialog.waitFor({ state: 'visible' });
@@ -423,18 +427,26 @@ async function measurePhoto(phone, url) {
     for (let i = 0; i < 9; i++) {
       const chooser = page.waitForEvent('filechooser');
       await dialog.getByRole('button', { name: 'Elegir una imagen de la galería' }).click();
-      const since = await page.evaluate(() => performance.now());
-      await (await chooser).setInputFiles({ name: `pagina-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: picture });
+      await page.evaluate(() => (window.__bench.fileChosen = null));
+      // A file on disk reaches the input without script in the page, so nothing of the
+      // bench's own runs on the main thread being measured.
+      await (await chooser).setFiles(picturePath);
+      await page.waitForFunction(() => window.__bench.fileChosen != null);
+      const since = await page.evaluate(() => window.__bench.fileChosen);
       const doneAt = await page.evaluate(
         async ({ n }) => {
+          const started = performance.now();
           for (;;) {
             const imgs = document.querySelectorAll('modal-agregar-documentacion img[src^="data:image/jpeg;base64,"]');
             if (imgs.length >= n) return { at: performance.now(), length: imgs[n - 1].getAttribute('src').length };
+            const toast = [...document.querySelectorAll('ion-toast')].map((t) => t.message).join(' ');
+            if (toast || performance.now() - started > 30_000) return { failed: toast || 'no thumbnail after 30 s' };
             await new Promise((r) => requestAnimationFrame(() => r()));
           }
         },
         { n: i + 1 },
       );
+      if (doneAt.failed) throw new Error(`image ${i + 1} not taken: ${doneAt.failed}`);
       await page.waitForTimeout(300); // let a task that runs after the thumbnail show up
       const tasks = await longestTaskSince(page, since);
       per.push({ ms: doneAt.at - since, dataUrlChars: doneAt.length, longestTaskMs: tasks.longest, longTasks: tasks.count });
@@ -454,6 +466,7 @@ async function measurePhoto(phone, url) {
     };
   } finally {
     await context.close();
+    rmSync(pictureDir, { recursive: true, force: true });
   }
 }
 
@@ -470,12 +483,20 @@ export async function measureApp(src, server, results) {
     const picker = await tryPart(() => measureDiagnosisPicker(phone.browser, server.url));
     const district = await tryPart(() => measureDistrictPicker(phone.browser, server.url));
     const flows = await tryPart(() => measureFlows(phone.browser, server.url));
-    const photo = await tryPart(() => measurePhoto(phone, server.url));
+    const photo = await tryPart(() => measurePhoto(phone, server.url, server.backend));
     results.app = { picker, district, flows, photo };
     return tables({ picker, district, flows, photo });
   } finally {
     await phone.close();
   }
+}
+
+function marksText(marks) {
+  const names = { inDom: 'built', onScreen: 'on screen', pageStill: 'page done sliding', loadingShown: 'loading indicator up', loadingGone: 'loading indicator gone' };
+  return Object.entries(marks)
+    .sort((a, b) => a[1] - b[1])
+    .map(([k, v]) => `${names[k] ?? k} ${v}`)
+    .join(', ');
 }
 
 function tables({ picker, district, flows, photo }) {
@@ -492,8 +513,8 @@ function tables({ picker, district, flows, photo }) {
           row('rows in the DOM, most at any time', picker.mostRowsBuilt, count, rowsTarget),
         ],
         extra: [
-          `typed "${picker.typed}" one key at a time (key down → last change of the list); rows at open ${picker.rowsAtOpen}, while scrolling ${picker.rowsWhileScrolling}${picker.scrolledToEnd ? ' (reached the end)' : ''}`,
-          `per key: ${picker.keystrokes.map((k) => `${k.key === ' ' ? '␠' : k.key} ${k.ms == null ? '–' : Math.round(k.ms)}`).join(', ')} ms`,
+          `typed "${picker.typed}" one key every 300 ms; per key the main thread's busy time (trace) until the next key; rows at open ${picker.rowsAtOpen}, while scrolling ${picker.rowsWhileScrolling}${picker.scrolledToEnd ? ' (reached the end)' : ''}`,
+          `per key: ${picker.keystrokes.map((k) => `${k.key === ' ' ? '␠' : k.key} ${k.ms.toFixed(1)}`).join(', ')} ms`,
           `after typing: ${picker.rowsAfterTyping} rows built for ${picker.matchesExpected} matches; first "${picker.firstRowAfterTyping}"`,
         ],
       };
@@ -516,7 +537,9 @@ function tables({ picker, district, flows, photo }) {
       ],
       extra: [
         ...(t?.requests ? [`tile → list requests: ${t.requests.join('; ')}`] : []),
+        ...(t?.marks ? [`tile → list, ms after the tap: ${marksText(t.marks)}`] : []),
         ...(n?.requests ? [`notification → detail requests${n.unseen ? ' (an unseen notification)' : ''}: ${n.requests.join('; ')}`] : []),
+        ...(n?.marks ? [`notification → detail, ms after the tap: ${marksText(n.marks)}`] : []),
       ],
     };
   }
@@ -524,8 +547,8 @@ function tables({ picker, district, flows, photo }) {
     ? photo
     : {
         rows: [
-          row('gallery pick → JPEG data URL shown, median', photo.toDataUrlMedianMs, ms, null),
-          row('gallery pick → JPEG data URL shown, worst', photo.toDataUrlWorstMs, ms, null),
+          row('file chosen → JPEG data URL shown, median', photo.toDataUrlMedianMs, ms, null),
+          row('file chosen → JPEG data URL shown, worst', photo.toDataUrlWorstMs, ms, null),
           row('longest main-thread task meanwhile', photo.longestTaskMs, ms, { max: 50, text: '≤ 50 ms', show: ms }),
           row('JS heap after holding 9 images', photo.jsHeapAfter9, mb, null, `before ${mb(photo.jsHeapBefore)}`),
           row('browser memory (PSS) after 9 images', photo.processPssAfter9, mb, null, photo.processPssBefore ? `before ${mb(photo.processPssBefore)}` : undefined),

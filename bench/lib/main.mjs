@@ -40,6 +40,15 @@ const results = {
 const sections = {};
 const cleanup = [];
 
+/** The largest sources of our initial JS beside the bare app's bytes from the same source. */
+function compare(ours, bare) {
+  const bareBy = new Map(bare.map((c) => [c.source, c.bytes]));
+  return ours
+    .slice(0, 12)
+    .map((c) => `${c.source} ${kB(c.bytes)} | ${bareBy.has(c.source) ? kB(bareBy.get(c.source)) : '–'}`)
+    .join('; ');
+}
+
 function notMeasured(error) {
   return { notMeasured: error instanceof Error ? error.message.split('\n')[0] : String(error) };
 }
@@ -82,6 +91,7 @@ try {
       extra: o
         ? [
             `initial files: ours ${o.initial.files}, bare ${b.initial.files}`,
+            `initial JS by source, raw (ours | bare): ${compare(o.initial.composition, b.initial.composition)}`,
             'lazy chunks of ours (own file; with its lazy static imports), largest first:',
             ...o.lazy
               .filter((c) => c.entry)

@@ -59,6 +59,7 @@ const PAGE_PROBES = `(() => {
       for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
+  addEventListener('change', (e) => { if (e.target?.type === 'file') window.__bench.fileChosen = performance.now(); }, { capture: true });
   for (const type of ['pointerdown', 'click', 'touchstart']) {
     addEventListener(type, (e) => { if (e.isTrusted) window.__bench.lastTap = e.timeStamp; }, { capture: true });
   }
@@ -136,6 +137,42 @@ export async function tapToFrame(page, predicateSource, timeoutMs = 20_000) {
         requestAnimationFrame(check);
       }),
     { source: predicateSource, timeoutMs },
+  );
+}
+
+/**
+ * From the last tap until `selector` is shown: on screen, its page done sliding in, no
+ * loading indicator over it. Also when each of those first held, to tell where time went.
+ */
+export async function tapToShown(page, selector, timeoutMs = 20_000) {
+  return page.evaluate(
+    ({ selector, timeoutMs }) =>
+      new Promise((ok, fail) => {
+        const t0 = window.__bench.lastTap;
+        const marks = {};
+        const mark = (name, now, yes) => {
+          if (yes && marks[name] == null) marks[name] = Math.round(now - t0);
+          return yes;
+        };
+        const started = performance.now();
+        const check = (now) => {
+          const el = document.querySelector(selector);
+          const pageEl = el?.closest('.ion-page');
+          const r = el?.getBoundingClientRect();
+          const inDom = mark('inDom', now, !!el);
+          const onScreen = mark('onScreen', now, !!r && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.left < innerWidth && r.right > 0);
+          const still = mark('pageStill', now, !!pageEl && !pageEl.getAnimations().some((a) => a.playState === 'running') && !pageEl.classList.contains('ion-page-invisible'));
+          const covered = !!document.querySelector('ion-loading:not(.overlay-hidden)');
+          mark('loadingShown', now, covered);
+          if (marks.loadingShown != null) mark('loadingGone', now, !covered);
+          const uncovered = !covered;
+          if (inDom && onScreen && still && uncovered) return ok({ ms: now - t0, marks });
+          if (performance.now() - started > timeoutMs) return fail(new Error(`not shown in time (${JSON.stringify(marks)})`));
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    { selector, timeoutMs },
   );
 }
 

@@ -35,6 +35,23 @@ function dynamicImports(code) {
   return found;
 }
 
+/** Where the bytes of the given output files come from: package or app folder, largest first. */
+function composition(statsPath, files) {
+  if (!statsPath || !existsSync(statsPath)) return [];
+  const stats = JSON.parse(readFileSync(statsPath, 'utf8'));
+  const by = new Map();
+  for (const [file, out] of Object.entries(stats.outputs ?? {})) {
+    if (!files.has(file.split('/').pop())) continue;
+    for (const [input, { bytesInOutput }] of Object.entries(out.inputs ?? {})) {
+      const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(input);
+      const app = /src\/app\/([^/]+)/.exec(input);
+      const key = pkg ? pkg[1] : app ? `app: ${app[1]}/` : input.replace(/^.*\//, '');
+      by.set(key, (by.get(key) ?? 0) + bytesInOutput);
+    }
+  }
+  return [...by].sort((a, b) => b[1] - a[1]).map(([source, bytes]) => ({ source, bytes }));
+}
+
 /** Which source a chunk was built from, when it is one module's own chunk. */
 function entryNames(statsPath) {
   const names = new Map();
@@ -95,7 +112,15 @@ export function measureBuild(dir, statsPath) {
   lazy.sort((a, b) => b.own.raw - a.own.raw);
   return {
     dir: relative(process.cwd(), dir) || '.',
-    initial: { files: [...initialJs, ...styles].length, js, css, total: add(js, css), indexHtml, withHtml: add(add(js, css), indexHtml) },
+    initial: {
+      files: [...initialJs, ...styles].length,
+      js,
+      css,
+      total: add(js, css),
+      indexHtml,
+      withHtml: add(add(js, css), indexHtml),
+      composition: composition(statsPath, initialJs),
+    },
     lazy,
   };
 }
