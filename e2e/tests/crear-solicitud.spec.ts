@@ -4,6 +4,7 @@ import { AGENTS, DemoAgent } from '../helpers/agents';
 import { DemoBackend } from '../helpers/demo-backend';
 import { LIST, detalleOf, rows, toast } from '../helpers/licencias';
 import { login } from '../helpers/login';
+import { pressBack } from '../helpers/shell';
 
 // A Tuesday noon in the province; the backend shares the instant so both count the same days.
 const NOW = '2026-05-12T13:00:00-03:00';
@@ -621,5 +622,26 @@ test.describe('new leave request', () => {
     await expect(page.locator(FORM)).toHaveCount(0);
     await expect(page.locator(LIST)).toBeVisible();
     expect(sent).toBe(0);
+  });
+
+  test('the back button and Escape ask the leave question too, so nothing typed is lost by accident', async ({
+    page,
+    backend,
+  }) => {
+    const { form } = await openForm(page, backend);
+    await form.getByLabel('Cantidad de días').fill('5');
+    const question = page.locator('ion-alert', {
+      hasText: '¿Seguro que desea salir? Perderá los cambios hechos.',
+    });
+
+    await pressBack(page);
+    await question.getByRole('button', { name: 'NO' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(days(form)).toHaveValue('5');
+
+    await page.keyboard.press('Escape');
+    await question.getByRole('button', { name: 'SI' }).click();
+    await expect(page.locator(FORM)).toHaveCount(0);
+    await expect(page.locator(LIST)).toBeVisible();
   });
 });

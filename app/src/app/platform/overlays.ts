@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { escapeHtml } from '../services/markup';
 import { ScreenParams, ScreenRef, resolveScreen } from './navigation';
 
 export interface AlertHandle {
@@ -32,15 +33,28 @@ export class Overlays {
     return { closed: alert.onDidDismiss().then((r) => r.role) };
   }
 
+  /**
+   * Toasts carry plain text. Ionic renders their message as markup (the alerts need it), and a
+   * failure's reason is the backend's text: escaped here, it shows as sent and never as markup.
+   */
   async toast(options: ToastOptions): Promise<void> {
-    const toast = await this.toasts.create(options);
+    const { message } = options;
+    const toast = await this.toasts.create({
+      ...options,
+      message: typeof message === 'string' ? escapeHtml(message) : message,
+    });
     await toast.present();
   }
 
   loading(message: string): LoadingHandle {
     let dismissed = false;
     const element = this.loadings.create({ message }).then(async (loading) => {
-      if (!dismissed) await loading.present();
+      // Answered before it appeared: never show it, and leave nothing hidden in the page.
+      if (dismissed) {
+        loading.remove();
+        return undefined;
+      }
+      await loading.present();
       if (dismissed) await loading.dismiss();
       return loading;
     });

@@ -511,7 +511,7 @@ describe('CrearSolicitudModal', () => {
       expect((body['solicitud'] as { agente: Agente }).agente).toBe(dado);
       save.flush(null);
       await done;
-      expect(overlays.closedModals).toEqual([{ result: undefined, role: undefined }]);
+      expect(overlays.closedModals).toEqual([{ result: undefined, role: 'cerrar' }]);
     });
 
     it('sends the isolation case, and the infection diagnosis with its default doctor', async () => {
@@ -736,7 +736,7 @@ describe('CrearSolicitudModal', () => {
       await until(() => overlays.alerts.length === 2);
       await overlays.pressAlertButton('SI');
       await asked;
-      expect(overlays.closedModals).toEqual([{ result: undefined, role: undefined }]);
+      expect(overlays.closedModals).toEqual([{ result: undefined, role: 'cerrar' }]);
     });
   });
 });

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnInit,
   computed,
   inject,
@@ -97,6 +98,9 @@ function outcome<T>(source: Observable<T>): Promise<Outcome<T>> {
 }
 
 /** The new leave request: the form, its rules, and the way to a saved request. */
+/** Role with which the dialog closes itself (sent, or left after the question). */
+const CIERRE_PROPIO = 'cerrar';
+
 @Component({
   selector: 'modal-crear-solicitud',
   imports: [
@@ -121,6 +125,8 @@ function outcome<T>(source: Observable<T>): Promise<Outcome<T>> {
 })
 export class CrearSolicitudModal implements OnInit {
   private readonly overlays = inject(Overlays);
+  private readonly host = inject(ElementRef);
+  private preguntandoSalida = false;
   private readonly toasts = inject(ToastService);
   private readonly clock = inject(Clock);
   private readonly auth = inject(AuthService);
@@ -192,6 +198,13 @@ export class CrearSolicitudModal implements OnInit {
   }
 
   ngOnInit(): void {
+    // The phone's back button and a tap beside the dialog would close it and lose what was
+    // typed: they ask the leave question first. The dialog's own ways out close it at once.
+    const host = (this.host.nativeElement as HTMLElement).closest('ion-modal');
+    if (host) {
+      host.canDismiss = (_data?: unknown, role?: string) =>
+        role === CIERRE_PROPIO ? Promise.resolve(true) : this.confirmarSalida();
+    }
     this.agenteDado = this.agente() ?? this.auth.getAuthData();
     this.setBounds(fechaInicioBounds(this.clock.now()));
     const formData = new SolicitudFormData();
@@ -382,23 +395,34 @@ export class CrearSolicitudModal implements OnInit {
       this.refresh();
       return false;
     }
-    await this.overlays.closeModal();
+    await this.overlays.closeModal(undefined, CIERRE_PROPIO);
     return true;
   }
 
   async mostrarModalCancelacion(): Promise<void> {
-    const alert = await this.overlays.alert({
-      header: '¿Seguro que desea salir? Perderá los cambios hechos.',
-      buttons: [
-        { text: 'SI', role: 'confirm' },
-        { text: 'NO', role: 'cancel' },
-      ],
-    });
-    if ((await alert.closed) === 'confirm') await this.cancelar();
+    if (await this.confirmarSalida()) await this.cancelar();
   }
 
   async cancelar(): Promise<void> {
-    await this.overlays.closeModal();
+    await this.overlays.closeModal(undefined, CIERRE_PROPIO);
+  }
+
+  /** Asks the leave question; true when the agent chose to leave. One question at a time. */
+  private async confirmarSalida(): Promise<boolean> {
+    if (this.preguntandoSalida) return false;
+    this.preguntandoSalida = true;
+    try {
+      const alert = await this.overlays.alert({
+        header: '¿Seguro que desea salir? Perderá los cambios hechos.',
+        buttons: [
+          { text: 'SI', role: 'confirm' },
+          { text: 'NO', role: 'cancel' },
+        ],
+      });
+      return (await alert.closed) === 'confirm';
+    } finally {
+      this.preguntandoSalida = false;
+    }
   }
 
   async showBuscarMedicoModal(): Promise<void> {

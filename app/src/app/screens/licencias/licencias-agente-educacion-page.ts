@@ -252,6 +252,8 @@ export class LicenciasAgenteEducacionPage implements OnInit {
           geolocacion: { latitud: this.latitud, longitud: this.longitud },
           cargos: this.cargos(),
         },
+        // The form has a layout of its own for wide screens; it is never a small centred box.
+        { cssClass: 'modal-pantalla-completa' },
       );
     } finally {
       this.dialogOpen = false;
