@@ -112,6 +112,18 @@ describe('DetallesSolicitudPage', () => {
       expect(el().querySelector('ion-list')).toBeNull();
       expect(el().querySelector('ion-title')!.textContent).toBe('Detalle de licencia');
     });
+
+    it('reports an empty answer like a failure and asks for nothing more', async () => {
+      await open({ solicitudLicencia: { id: ID } });
+      backend.expectOne(LATEST).flush(null);
+      await refresh();
+      expect(fakes.overlays.openLoadings).toEqual([]);
+      expect(toastTexts()).toEqual([
+        'Error al buscar los detalles de la solicitud. El servicio respondió sin datos.',
+      ]);
+      expect(el().querySelector('ion-list')).toBeNull();
+      backend.expectNone(NAMES);
+    });
   });
 
   it('from the list shows the body at once and loads no appointment unless "PENDIENTE"', async () => {
@@ -366,6 +378,23 @@ describe('DetallesSolicitudPage', () => {
     expect(toastTexts()[1]).toBe('Error al buscar la documentación. Archivo borrado');
     await refresh();
     expect(text()).toContain('No se pudo cargar el documento.');
+  });
+
+  it('shows a fetched file that is no picture as not loaded, with one toast for all', async () => {
+    await open({ estado: solicitudEstado('EVALUANDO') });
+    backend.expectOne(NAMES).flush(['a.jpg', 'b.jpg']);
+    backend.expectOne(FILE('a.jpg')).flush(new Blob([], { type: 'image/jpeg' }));
+    backend.expectOne(FILE('b.jpg')).flush(new Blob(['cut'], { type: 'image/jpeg' }));
+    await refresh();
+    for (const id of ['#doc-0', '#doc-1']) {
+      el().querySelector(id)!.dispatchEvent(new Event('error'));
+      await refresh();
+    }
+    expect(el().querySelector('img')).toBeNull();
+    expect(text().match(/No se pudo cargar el documento\./g)).toHaveLength(2);
+    expect(toastTexts()).toEqual([
+      'Error al buscar la documentación. El documento recibido está vacío o dañado.',
+    ]);
   });
 
   it.each([

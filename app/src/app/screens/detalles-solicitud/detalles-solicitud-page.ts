@@ -49,6 +49,9 @@ import { ToastService } from '../../services/toast-service';
 import { TurnoService } from '../../services/turno-service';
 
 /** One stored document: named by its address, shown from the file fetched with the session. */
+const SIN_DATOS = 'El servicio respondió sin datos.';
+const DOCUMENTO_ILEGIBLE = 'El documento recibido está vacío o dañado.';
+
 export interface DocumentoGuardado {
   url: string;
   /** The name as stored, used to fetch the file. */
@@ -135,9 +138,17 @@ export class DetallesSolicitudPage implements OnInit {
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe({
           next: (loaded) => {
+            void loading.dismiss();
+            // An empty answer leaves nothing to show: it is reported as the failure it is.
+            if (!loaded?.solicitudLicencia) {
+              this.errorToast(
+                new Error(SIN_DATOS),
+                'Error al buscar los detalles de la solicitud.',
+              );
+              return;
+            }
             this.detalle.set(loaded);
             this.initFechas();
-            void loading.dismiss();
             const id = loaded.solicitudLicencia.id!;
             this.getTurno();
             this.getFamiliar(id);
@@ -287,11 +298,22 @@ export class DetallesSolicitudPage implements OnInit {
         },
         error: (failure: unknown) => {
           this.replace(documento, { ...documento, fallido: true });
-          if (this.documentFailureShown) return;
-          this.documentFailureShown = true;
-          this.errorToast(failure, 'Error al buscar la documentación.');
+          this.documentFailure(failure);
         },
       });
+  }
+
+  /** A file that arrived but is no picture (empty, cut short) is no better than a failed one. */
+  protected documentoIlegible(documento: DocumentoGuardado): void {
+    this.replace(documento, { ...documento, objectUrl: undefined, fallido: true });
+    this.documentFailure(new Error(DOCUMENTO_ILEGIBLE));
+  }
+
+  /** One toast for the screen, however many documents fail. */
+  private documentFailure(failure: unknown): void {
+    if (this.documentFailureShown) return;
+    this.documentFailureShown = true;
+    this.errorToast(failure, 'Error al buscar la documentación.');
   }
 
   private replace(before: DocumentoGuardado, after: DocumentoGuardado): void {
