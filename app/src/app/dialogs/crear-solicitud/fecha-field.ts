@@ -7,7 +7,7 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonDatetime, IonInput, IonItem, IonModal } from '@ionic/angular';
+import { IonButton, IonButtons, IonDatetime, IonInput, IonItem, IonModal } from '@ionic/angular';
 import { dayMonthYear } from './solicitud-rules';
 
 /**
@@ -16,7 +16,7 @@ import { dayMonthYear } from './solicitud-rules';
  */
 @Component({
   selector: 'app-fecha-field',
-  imports: [IonItem, IonInput, IonModal, IonDatetime],
+  imports: [IonItem, IonInput, IonModal, IonDatetime, IonButtons, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-item>
@@ -38,6 +38,7 @@ import { dayMonthYear } from './solicitud-rules';
     <ion-modal class="fecha-modal" [isOpen]="abierto()" (didDismiss)="abierto.set(false)">
       <ng-template>
         <ion-datetime
+          #calendario
           presentation="date"
           locale="es-AR"
           [firstDayOfWeek]="1"
@@ -45,11 +46,14 @@ import { dayMonthYear } from './solicitud-rules';
           [min]="min()"
           [max]="max()"
           [yearValues]="yearValues()"
-          [showDefaultButtons]="true"
-          doneText="ACEPTAR"
-          cancelText="CANCELAR"
           (ionChange)="elegir($event.detail.value)"
-        />
+        >
+          <!-- Our own buttons: the built-in ones sit where the 44 px touch-target rule cannot reach. -->
+          <ion-buttons slot="buttons">
+            <ion-button color="primary" (click)="calendario.cancel(true)">CANCELAR</ion-button>
+            <ion-button color="primary" (click)="calendario.confirm(true)">ACEPTAR</ion-button>
+          </ion-buttons>
+        </ion-datetime>
       </ng-template>
     </ion-modal>
   `,
