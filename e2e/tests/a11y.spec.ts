@@ -1,0 +1,543 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page } from '@playwright/test';
+import { test, expect } from '../fixtures';
+import { AGENTS } from '../helpers/agents';
+import { login } from '../helpers/login';
+
+// WCAG 2.2 AA: every rule axe files under these tags.
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+// Names that Ionic and the browser give icon-only controls when the app names none.
+const DEFAULT_NAMES = new Set(['menu', 'back', 'close', 'reset', 'clear', 'cancel', 'open', 'search', 'button', 'dismiss']);
+
+const MIN_TARGET = 44;
+
+/**
+ * Faults inside Ionic's own calendar (its shadow root), out of the app's reach: the chosen day
+ * is a button carrying aria-selected, and the month button's name is longer than its text.
+ */
+const IONIC_CALENDAR = new Set(['aria-allowed-attr', 'label-content-name-mismatch']);
+const inCalendar = (target: unknown[]) => Array.isArray(target[0]) && target[0][0] === 'ion-datetime';
+
+const INTERACTIVE = [
+  'button',
+  'a[href]',
+  'input:not([type=hidden])',
+  'textarea',
+  'select',
+  '[role=button]',
+  '[role=option]',
+  '[role=combobox]',
+  '[role=checkbox]',
+  '[role=switch]',
+  '[role=radio]',
+  'ion-button',
+  'ion-fab-button',
+  'ion-menu-button',
+  'ion-back-button',
+  'ion-item[button]',
+  'ion-checkbox',
+  'ion-toggle',
+  'ion-radio',
+  'ion-select',
+].join(',');
+
+// A text input's touch target is its whole field.
+const FIELD = 'ion-input, ion-textarea, ion-searchbar, ion-item, label';
+
+/** Waits until nothing slides or fades any more (endless spinners do not count). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    // Overlays animate inside their shadow roots, which the document's list leaves out.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const el of document.querySelectorAll('ion-toast, ion-alert, ion-modal, ion-loading, ion-menu, ion-popover')) {
+      if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
+  });
+}
+
+/**
+ * What the agent can reach now: the topmost overlay when one is open, else the page on top.
+ * Controls behind an overlay or on covered pages are not the agent's to use at the moment.
+ */
+function collectControls(page: Page) {
+  return page.evaluate(({ selector, field }) => {
+    const scopes = [document.querySelector('[data-a11y-top]') ?? document.body, ...document.querySelectorAll('ion-toast:not(.overlay-hidden)')];
+
+    const found: Element[] = [];
+    const walk = (root: Element | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.matches(selector)) found.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    for (const scope of scopes) {
+      if (scope.matches(selector)) found.push(scope);
+      walk(scope);
+      if (scope.shadowRoot) walk(scope.shadowRoot);
+    }
+
+    const visible = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return false;
+      for (let e: Element | null = el; e; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null)) {
+        const s = getComputedStyle(e);
+        if (s.visibility === 'hidden' || s.display === 'none') return false;
+        if (e.getAttribute('aria-hidden') === 'true') return false;
+      }
+      return true;
+    };
+    // A control inside another counted control is the same target (the button inside ion-button).
+    const outermost = found.filter((el) => {
+      for (let e = el.parentElement ?? ((el.getRootNode() as ShadowRoot).host ?? null); e; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null)) {
+        if (found.includes(e)) return false;
+      }
+      return true;
+    });
+    const describe = (el: Element) => {
+      const text = (el as HTMLElement).innerText?.trim().replace(/\s+/g, ' ').slice(0, 40);
+      return `<${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).slice(0, 2).join('.')}` : ''}>${text ? ` "${text}"` : ''}`;
+    };
+    const nameOf = (el: Element): string => {
+      const labelled = el.getAttribute('aria-labelledby');
+      if (labelled) {
+        const root = el.getRootNode() as Document | ShadowRoot;
+        return labelled
+          .split(/\s+/)
+          .map((id) => root.getElementById?.(id)?.textContent ?? document.getElementById(id)?.textContent ?? '')
+          .join(' ')
+          .trim();
+      }
+      const own = el.getAttribute('aria-label') ?? el.getAttribute('title');
+      if (own) return own.trim();
+      const inner = el.shadowRoot?.querySelector('button, a');
+      return inner ? nameOf(inner) : '';
+    };
+    return outermost.filter(visible).map((el) => {
+      const target = el.matches('input, textarea') ? (el.closest(field) ?? el) : el;
+      const r = target.getBoundingClientRect();
+      const text = ((el as HTMLElement).innerText ?? '').trim();
+      const iconOnly = !text && !!(el.querySelector('ion-icon, svg, img') || el.shadowRoot?.querySelector('ion-icon, svg, .button-inner'));
+      return {
+        what: describe(el),
+        width: Math.round(r.width),
+        height: Math.round(r.height),
+        left: Math.round(r.left),
+        right: Math.round(r.right),
+        iconOnly,
+        name: iconOnly ? nameOf(el) : text,
+        disabled: el.matches(':disabled, [disabled], [aria-disabled=true]'),
+      };
+    });
+  }, { selector: INTERACTIVE, field: FIELD });
+}
+
+/**
+ * Marks what the agent can reach now: the topmost overlay when one is open, else the page
+ * on top. What lies behind an overlay or under a pushed page is not the agent's to use.
+ */
+async function markTopLayer(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-a11y-top]')) el.removeAttribute('data-a11y-top');
+    const overlays = [...document.querySelectorAll('ion-modal, ion-alert, ion-menu, ion-popover, ion-action-sheet, ion-toast')]
+      .filter((o) => !o.classList.contains('overlay-hidden') && getComputedStyle(o).display !== 'none')
+      .filter((o) => o.tagName !== 'ION-MENU' || o.classList.contains('show-menu'));
+    const modals = overlays.filter((o) => o.tagName !== 'ION-TOAST');
+    const pages = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
+    (modals.at(-1) ?? pages.at(-1) ?? document.body).setAttribute('data-a11y-top', '');
+  });
+}
+
+/**
+ * Every check of one screen or dialog in one state. Soft, so that one run lists everything
+ * wrong in every state.
+ */
+async function audit(page: Page, state: string): Promise<void> {
+  await settled(page);
+  await markTopLayer(page);
+  // The top layer and any toast over it; the whole document is checked on the first screen.
+  const axe = await new AxeBuilder({ page }).withTags(WCAG_TAGS).include('[data-a11y-top]').include('ion-toast').analyze();
+  const serious = axe.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !(IONIC_CALENDAR.has(v.id) && inCalendar(n.target as unknown[]))) }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`);
+  expect.soft(serious, `${state}: serious or critical accessibility violations`).toEqual([]);
+
+  const controls = await collectControls(page);
+  expect.soft(controls.length, `${state}: no control found to check`).toBeGreaterThan(0);
+  const unnamed = controls
+    .filter((c) => c.iconOnly && (!c.name || DEFAULT_NAMES.has(c.name.toLowerCase())))
+    .map((c) => `${c.what} named "${c.name}"`);
+  expect.soft(unnamed, `${state}: icon-only buttons without a Spanish name`).toEqual([]);
+  const small = controls
+    .filter((c) => c.width < MIN_TARGET || c.height < MIN_TARGET)
+    .map((c) => `${c.what} ${c.width}×${c.height}`);
+  expect.soft(small, `${state}: touch targets under ${MIN_TARGET} px`).toEqual([]);
+}
+
+async function closeNotices(page: Page): Promise<void> {
+  // General notices show as alerts over the home screen, one over the other.
+  for (;;) {
+    const top = page.locator('ion-alert:not(.overlay-hidden)').last();
+    if (!(await top.count())) return;
+    const alert = page.locator(`#${await top.getAttribute('id')}`);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+  }
+}
+
+/** No loading indicator covers the screen any more. */
+async function loaded(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, { timeout: 20_000 });
+}
+
+async function loggedIn(page: Page, agent = AGENTS.main): Promise<void> {
+  await login(page, agent);
+  await loaded(page);
+}
+
+async function openLeaveList(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'TANDORY' }).click();
+  await expect(page.locator('page-licencias-agente-educacion ion-item.solicitud').first()).toBeVisible();
+  await loaded(page);
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu-button:visible').last().click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await settled(page);
+}
+
+/** A side-menu entry: the home screen becomes the root again (notices and all), then the entry's screen. */
+async function fromMenu(page: Page, entry: string | RegExp, screen: string): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item').filter({ hasText: entry }).first().click();
+  await expect(page.locator(screen)).toBeVisible();
+  await loaded(page);
+  await closeNotices(page);
+}
+
+function modal(page: Page, tag: string): Locator {
+  return page.locator(`ion-modal ${tag}`);
+}
+
+test.describe('accessibility', () => {
+  test('the document is in Spanish', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+  });
+
+  test('login, home, side menu, my data and its dialog, notifications', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-03-10T12:00:00-03:00'));
+    await page.goto('/');
+    await expect(page.locator('page-home')).toBeVisible();
+    await audit(page, 'login');
+
+    await page.getByLabel(/CUIL/).fill('20000000001');
+    await page.getByLabel(/Clave/).fill('equivocada');
+    await page.getByRole('button', { name: 'INGRESAR' }).click();
+    await expect(page.locator('ion-toast')).toBeVisible();
+    await audit(page, 'login with an error toast');
+
+    await loggedIn(page);
+    if (await page.locator('ion-alert:not(.overlay-hidden)').count()) await audit(page, 'home with a general notice');
+    await closeNotices(page);
+    await audit(page, 'home');
+
+    await openMenu(page);
+    await audit(page, 'side menu');
+    await page.keyboard.press('Escape');
+    await fromMenu(page, 'Notificaciones', 'page-notificaciones');
+    await expect(page.locator('page-notificaciones ion-item').first()).toBeVisible();
+    await audit(page, 'notifications');
+
+    await fromMenu(page, /Mis Datos/i, 'page-datos-agente-educacion');
+    await audit(page, 'my data');
+    await page.locator('page-datos-agente-educacion').getByRole('button', { name: 'EDITAR INFORMACIÓN' }).click();
+    await expect(modal(page, 'modal-actualizar-datos-agente')).toBeVisible();
+    await audit(page, 'contact data dialog');
+  });
+
+  test('leave list, leave details in several states, documentation dialog', async ({ page }) => {
+    await loggedIn(page);
+    await closeNotices(page);
+    await openLeaveList(page);
+    await audit(page, 'leave list');
+
+    for (const estado of ['COORDINADA', 'APROBADA', 'ESPERA']) {
+      await page.locator('page-licencias-agente-educacion ion-item.solicitud', { hasText: `Estado: ${estado}` }).first().click();
+      await expect(page.locator('page-detalles-solicitud ion-item.principal')).toBeVisible();
+      await loaded(page);
+      await audit(page, `leave detail (${estado})`);
+      if (estado === 'COORDINADA') {
+        const picture = page.locator('page-detalles-solicitud').getByRole('button', { name: /^Ver .* en pantalla completa$/ }).first();
+        await expect(picture).toBeVisible();
+        await picture.click();
+        await expect(modal(page, 'modal-visor-imagen')).toBeVisible();
+        await audit(page, 'picture viewer');
+        await modal(page, 'modal-visor-imagen').getByRole('button', { name: 'Cerrar' }).click();
+        await expect(modal(page, 'modal-visor-imagen')).toHaveCount(0);
+      }
+      if (estado === 'ESPERA') break;
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await expect(page.locator('page-detalles-solicitud')).toHaveCount(0);
+    }
+
+    await page.locator('page-detalles-solicitud').getByRole('button', { name: 'AGREGAR' }).click();
+    await expect(modal(page, 'modal-agregar-documentacion')).toBeVisible();
+    await audit(page, 'documentation dialog, empty');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Elegir una imagen de la galería' }).click();
+    await (await chooser).setFiles({ name: 'receta.png', mimeType: 'image/png', buffer: SMALL_PNG });
+    await expect(modal(page, 'modal-agregar-documentacion').getByAltText('Imagen 0')).toBeVisible();
+    await audit(page, 'documentation dialog with one picture');
+  });
+
+  test('new-request form in its main states, with its pickers and dialogs', async ({ page }) => {
+    await loggedIn(page);
+    await closeNotices(page);
+    await openLeaveList(page);
+    await page.getByRole('button', { name: 'Nueva solicitud de licencia' }).click();
+    const form = modal(page, 'modal-crear-solicitud');
+    await expect(form).toBeVisible();
+    await loaded(page);
+    await audit(page, 'new-request form');
+
+    await form.getByRole('combobox', { name: /Diagnóstico/ }).click();
+    await expect(page.locator('app-picker-list [role=option]').first()).toBeVisible();
+    await audit(page, 'diagnosis picker');
+    await page.locator('app-picker-list ion-searchbar input').fill('zzzz');
+    await expect(page.locator('app-picker-list .picker-empty')).toHaveText('Ningún diagnóstico encontrado.');
+    await audit(page, 'diagnosis picker, nothing found');
+    await page.locator('app-picker-list ion-searchbar input').fill('aislamiento');
+    await page.locator('app-picker-list [role=option]').first().click();
+    await expect(form.getByText('Nº de Caso/Suceso')).toBeVisible();
+    await audit(page, 'new-request form with the case-number block');
+
+    await form.getByText('¿Licencia de familia?').click();
+    await expect(form.getByText('Datos del familiar')).toBeVisible();
+    await audit(page, 'new-request form with the family block');
+
+    await form.getByRole('button', { name: 'BUSCAR' }).click();
+    await expect(modal(page, 'buscar-medico-modal')).toBeVisible();
+    await audit(page, 'doctor search');
+    await modal(page, 'buscar-medico-modal').getByRole('button', { name: /CANCELAR|Cerrar/ }).first().click();
+    await expect(modal(page, 'buscar-medico-modal')).toHaveCount(0);
+
+    await form.getByRole('button', { name: 'AGREGAR' }).click();
+    await expect(modal(page, 'modal-agregar-documentacion')).toBeVisible();
+    await audit(page, 'documentation dialog from the form');
+    await modal(page, 'modal-agregar-documentacion').getByRole('button', { name: 'CANCELAR' }).click();
+    await expect(modal(page, 'modal-agregar-documentacion')).toHaveCount(0);
+
+    await form.getByRole('button', { name: 'CANCELAR' }).click();
+    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toBeVisible();
+    await audit(page, 'cancel question');
+  });
+
+  test('start-date calendar, home address dialog with its district picker, the confirmations', async ({ page }) => {
+    // The infection diagnosis brings its own doctor and takes a case number for documents; made
+    // to call for a home visit, it leads to the address dialog in the fewest steps.
+    await page.route('**/diagnostico/allnopages', async (route) => {
+      const answer = await route.fetch();
+      const list: { idDiagnostico: string; domicilio?: string }[] = await answer.json();
+      for (const d of list) if (d.idDiagnostico === 'U071') d.domicilio = 'SI';
+      await route.fulfill({ response: answer, json: list });
+    });
+    await loggedIn(page);
+    await closeNotices(page);
+    await openLeaveList(page);
+    await page.getByRole('button', { name: 'Nueva solicitud de licencia' }).click();
+    const form = modal(page, 'modal-crear-solicitud');
+    await expect(form).toBeVisible();
+    await loaded(page);
+
+    await form.locator('app-fecha-field.inicio ion-input').click();
+    const calendar = page.locator('ion-modal.fecha-modal');
+    await expect(calendar.locator('ion-datetime')).toBeVisible();
+    await audit(page, 'start-date calendar');
+    await calendar.locator('button[data-day]:not([disabled])').first().click();
+    await calendar.getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(calendar).toBeHidden();
+
+    await form.getByRole('combobox', { name: /Diagnóstico/ }).click();
+    await page.locator('app-picker-list ion-searchbar input').fill('COVID-19, virus identificado');
+    await page.locator('app-picker-list').getByRole('option', { name: 'COVID-19, virus identificado', exact: true }).click();
+    await expect(page.locator('app-picker-list')).toHaveCount(0);
+    await loaded(page);
+    await form.getByLabel('Nº de Caso/Suceso').fill('998');
+    await form.getByRole('button', { name: 'COMPLETAR SOLICITUD' }).click();
+
+    const domicilio = modal(page, 'cargar-domicilio-component');
+    await expect(domicilio).toBeVisible();
+    await audit(page, 'home address dialog');
+    await domicilio.getByLabel('Calle *').fill('Av. Cazón');
+    await domicilio.getByLabel('Número *').fill('1234');
+    await domicilio.getByLabel('Localidad *').fill('Tigre');
+    await domicilio.getByRole('combobox', { name: /Distrito/ }).click();
+    await expect(page.locator('app-picker-list [role=option]').first()).toBeVisible();
+    await audit(page, 'district picker');
+    await page.locator('app-picker-list ion-searchbar input').fill('tigre');
+    await page.locator('app-picker-list').getByRole('option', { name: 'Tigre', exact: true }).click();
+    await expect(page.locator('app-picker-list')).toHaveCount(0);
+    await domicilio.getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expect(page.locator('ion-alert:not(.overlay-hidden)', { hasText: 'Confirmar Datos' })).toBeVisible();
+    await audit(page, 'address confirmation');
+    await page.locator('ion-alert', { hasText: 'Confirmar Datos' }).getByRole('button', { name: 'CONFIRMAR' }).click();
+
+    await expect(page.locator('ion-alert:not(.overlay-hidden)', { hasText: 'Declaración jurada' })).toBeVisible();
+    await audit(page, 'sworn declaration');
+  });
+
+  test('preferred centres dialog for an agent without centres', async ({ page }) => {
+    await login(page, AGENTS.sinCentros);
+    await expect(modal(page, 'elegir-centro-modal')).toBeVisible();
+    await loaded(page);
+    await audit(page, 'preferred centres dialog');
+  });
+
+  test('focus moves into an opened dialog and back to its opener when it closes', async ({ page }) => {
+    await loggedIn(page);
+    await closeNotices(page);
+    await openLeaveList(page);
+    const add = page.getByRole('button', { name: 'Nueva solicitud de licencia' });
+    await add.focus();
+    await page.keyboard.press('Enter');
+    const form = modal(page, 'modal-crear-solicitud');
+    await expect(form).toBeVisible();
+    await settled(page);
+    await expectFocusWithin(page, 'ion-modal');
+
+    const diagnosis = form.getByRole('combobox', { name: /Diagnóstico/ });
+    await diagnosis.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-picker-list')).toBeVisible();
+    await settled(page);
+    await expectFocusWithin(page, 'ion-modal:has(app-picker-list)');
+    await page.locator('app-picker-list').getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.locator('app-picker-list')).toHaveCount(0);
+    await expect(diagnosis).toBeFocused();
+
+    await form.getByRole('button', { name: 'AGREGAR' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(modal(page, 'modal-agregar-documentacion')).toBeVisible();
+    await settled(page);
+    await expectFocusWithin(page, 'ion-modal:has(modal-agregar-documentacion)');
+    await modal(page, 'modal-agregar-documentacion').getByRole('button', { name: 'CANCELAR' }).click();
+    await expect(modal(page, 'modal-agregar-documentacion')).toHaveCount(0);
+    await expectFocusOn(page, form.getByRole('button', { name: 'AGREGAR' }));
+  });
+
+  test.describe('at 320 px wide with text at 200 %', () => {
+    test.use({ viewport: { width: 320, height: 640 } });
+
+    test('every control of the main screens stays on screen, no text is cut and nothing scrolls sideways', async ({ page }) => {
+      await page.addInitScript(() => {
+        addEventListener('DOMContentLoaded', () => {
+          const style = document.createElement('style');
+          style.textContent = 'html { font-size: 200% !important; }';
+          document.head.append(style);
+        });
+      });
+      await page.goto('/');
+      await expect(page.locator('page-home')).toBeVisible();
+      await expectReflow(page, 'login');
+      await loggedIn(page);
+      await closeNotices(page);
+      await expectReflow(page, 'home');
+      await openLeaveList(page);
+      await expectReflow(page, 'leave list');
+      await page.locator('page-licencias-agente-educacion ion-item.solicitud').first().click();
+      await expect(page.locator('page-detalles-solicitud ion-item.principal')).toBeVisible();
+      await loaded(page);
+      await expectReflow(page, 'leave detail');
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await page.getByRole('button', { name: 'Nueva solicitud de licencia' }).click();
+      await expect(modal(page, 'modal-crear-solicitud')).toBeVisible();
+      await loaded(page);
+      await expectReflow(page, 'new-request form');
+    });
+  });
+});
+
+async function expectFocusWithin(page: Page, container: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate((sel) => !!document.activeElement?.closest(sel), container), {
+      message: `focus inside ${container}`,
+    })
+    .toBe(true);
+}
+
+async function expectFocusOn(page: Page, target: Locator): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        target.evaluate((el) => {
+          // The focused element itself, inside the shadow roots of Ionic's controls.
+          let active = document.activeElement;
+          while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+          return !!active && (el === active || el.contains(active));
+        }),
+      {
+        message: 'focus back on the opener',
+      },
+    )
+    .toBe(true);
+}
+
+/**
+ * The page reflows: nothing wider than the screen, no control out of reach sideways, no
+ * text clipped by its box. Scrolls the page through so every control is looked at.
+ */
+async function expectReflow(page: Page, state: string): Promise<void> {
+  await settled(page);
+  const problems = await page.evaluate(async () => {
+    const out: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const overlay = [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')].at(-1);
+    const pageEl = overlay ?? [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1)!;
+    const content = pageEl.querySelector('ion-content') as unknown as { getScrollElement(): Promise<HTMLElement> } | null;
+    const scroller = content ? await content.getScrollElement() : null;
+    if (document.documentElement.scrollWidth > width + 1) out.push(`the page is ${document.documentElement.scrollWidth} px wide`);
+    if (scroller && scroller.scrollWidth > scroller.clientWidth + 1) out.push(`its content scrolls sideways (${scroller.scrollWidth} px)`);
+    const steps = scroller ? Math.ceil(scroller.scrollHeight / Math.max(1, scroller.clientHeight)) : 1;
+    const seen = new Set<Element>();
+    for (let i = 0; i < steps; i++) {
+      if (scroller) {
+        scroller.scrollTop = i * scroller.clientHeight;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }
+      for (const el of pageEl.querySelectorAll('button, a[href], input, textarea, ion-button, ion-item[button], ion-toggle, ion-checkbox, ion-radio, [role=combobox]')) {
+        if (seen.has(el)) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        seen.add(el);
+        if (r.left < -1 || r.right > width + 1) out.push(`<${el.tagName.toLowerCase()}> "${(el as HTMLElement).innerText?.trim().slice(0, 30)}" reaches ${Math.round(r.left)}…${Math.round(r.right)} px`);
+      }
+      for (const el of pageEl.querySelectorAll('*')) {
+        const s = getComputedStyle(el);
+        const clips = ['hidden', 'clip'].includes(s.overflowX) || s.textOverflow === 'ellipsis' || s.whiteSpace === 'nowrap';
+        if (!clips || !(el as HTMLElement).innerText?.trim() || el.children.length > 3) continue;
+        if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0 && !seen.has(el)) {
+          seen.add(el);
+          out.push(`text cut in <${el.tagName.toLowerCase()}.${el.className}> "${(el as HTMLElement).innerText.trim().slice(0, 30)}"`);
+        }
+      }
+    }
+    if (scroller) scroller.scrollTop = 0;
+    return out;
+  });
+  expect.soft(problems, `${state} at 320 px and 200 % text`).toEqual([]);
+}
+
+// A 2 × 2 PNG: the web camera re-encodes it as JPEG.
+const SMALL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
