@@ -95,6 +95,7 @@ export async function leaveListRun(src, browser, url, runs) {
     // Keep the stored session; drop the service worker and its caches so the load is cold.
     const cdp = await page.createCDPSession();
     await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'service_workers,cache_storage' });
+    await cdp.send('Network.clearBrowserCache');
     await cdp.detach();
     await page.goto('about:blank');
   };
@@ -109,7 +110,14 @@ export async function leaveListRun(src, browser, url, runs) {
     const watcher = new MutationObserver(() => { if (tap()) watcher.disconnect(); });
     addEventListener('DOMContentLoaded', () => watcher.observe(document.body, { childList: true, subtree: true }));
   })();`;
-  return lighthouseMedian(browser, `${url}/`, { runs, prepare, keepStorage: true, initScript: tapTile });
+  return lighthouseMedian(browser, `${url}/`, {
+    runs,
+    prepare,
+    keepStorage: true,
+    initScript: tapTile,
+    // The run counts only if the list was really asked for within it.
+    expectRequest: '/solicitudestado/latest/mine',
+  });
 }
 
 // ---------------------------------------------------------------- pickers

@@ -41,7 +41,7 @@ export async function withLighthouseBrowser(work) {
  * Runs Lighthouse `runs` times on `url`. `prepare(page)` runs before each measured load
  * (a login, for instance); `keepStorage` keeps what it stored.
  */
-export async function lighthouseMedian(browser, url, { runs = 3, prepare, keepStorage = false, initScript } = {}) {
+export async function lighthouseMedian(browser, url, { runs = 3, prepare, keepStorage = false, initScript, expectRequest } = {}) {
   const results = [];
   const warnings = new Set();
   for (let i = 0; i < runs; i++) {
@@ -60,6 +60,10 @@ export async function lighthouseMedian(browser, url, { runs = 3, prepare, keepSt
       const run = { score: lhr.categories.performance.score === null ? null : Math.round(lhr.categories.performance.score * 100) };
       for (const [key, audit] of Object.entries(FIGURES)) run[key] = lhr.audits[audit]?.numericValue ?? null;
       run.lcpElement = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? null;
+      if (expectRequest) {
+        const urls = (lhr.audits['network-requests']?.details?.items ?? []).map((r) => r.url);
+        if (!urls.some((u) => u.includes(expectRequest))) throw new Error(`the run never requested ${expectRequest}`);
+      }
       results.push(run);
     } finally {
       await page.close().catch(() => undefined);
@@ -67,6 +71,7 @@ export async function lighthouseMedian(browser, url, { runs = 3, prepare, keepSt
   }
   const summary = { runs: results.length };
   for (const key of ['score', ...Object.keys(FIGURES)]) summary[key] = median(results.map((r) => r[key]));
+  summary.lcpElements = [...new Set(results.map((r) => r.lcpElement).filter(Boolean))];
   summary.all = results;
   summary.warnings = [...warnings];
   return summary;
