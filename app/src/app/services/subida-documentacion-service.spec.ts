@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeOverlays } from '../platform/testing/fakes';
 import { TEST_BASE_URL, provideBackendTesting } from '../testing/backend-testing';
+import { loggedIn } from '../testing/solicitud-fixtures';
 import { SubidaDocumentacionService } from './subida-documentacion-service';
 
 const UPLOAD = `${TEST_BASE_URL}/documentacion/saveBase64?&id=7`;
@@ -16,12 +17,13 @@ describe('SubidaDocumentacionService', () => {
   let overlays: FakeOverlays;
   let subida: SubidaDocumentacionService;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     const { providers, fakes } = provideBackendTesting();
     TestBed.configureTestingModule({ providers });
     backend = TestBed.inject(HttpTestingController);
     overlays = fakes.overlays;
     subida = TestBed.inject(SubidaDocumentacionService);
+    await loggedIn(fakes.store);
   });
 
   afterEach(() => backend.verify());
@@ -48,6 +50,20 @@ describe('SubidaDocumentacionService', () => {
     ]);
     expect(overlays.openLoadings).toEqual([]);
     expect(overlays.toasts).toEqual([]);
+  });
+
+  it('drops the images left once the session has ended, sending none without it', async () => {
+    const done = subida.saveDocs(7, IMAGES);
+    (await nextUpload()).flush(
+      { exception: 'TokenExpiredException', message: 'Expiró.', status: 401 },
+      { status: 401, statusText: 'Unauthorized' },
+    );
+    await done;
+    backend.expectNone(UPLOAD);
+    expect(overlays.toasts.map((t) => t.message)).toEqual([
+      'Error al subir el archivo 0 Su sesión ha caducado. Debe volver a entrar para seguir usando el sistema.',
+    ]);
+    expect(overlays.openLoadings).toEqual([]);
   });
 
   it('drops a failed image, names its position from 0 and goes on with the next in its place', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { lastValueFrom } from 'rxjs';
 import { Overlays } from '../platform/overlays';
+import { AuthService } from './auth-service';
 import { DocumentacionService } from './documentacion-service';
 import { ToastService } from './toast-service';
 
@@ -13,6 +14,7 @@ export class SubidaDocumentacionService {
   private readonly documentacion = inject(DocumentacionService);
   private readonly overlays = inject(Overlays);
   private readonly toasts = inject(ToastService);
+  private readonly auth = inject(AuthService);
 
   /**
    * Sends each data URL in order; a failed one is dropped and reported, and the next
@@ -20,8 +22,11 @@ export class SubidaDocumentacionService {
    */
   async saveDocs(idSolicitud: number, images: readonly string[]): Promise<void> {
     const pending = [...images];
+    // The photos belong to the session that took them: once it has ended (logout, an expired or
+    // refused token) the rest are dropped, not sent with no token or with somebody else's.
+    const token = this.auth.getToken();
     let index = 0;
-    while (index < pending.length) {
+    while (index < pending.length && this.auth.getToken() === token) {
       const loading = this.overlays.loading(`Subiendo imagen ${index + 1}...`);
       try {
         await lastValueFrom(this.documentacion.saveBase64Image(idSolicitud, pending[index]), {

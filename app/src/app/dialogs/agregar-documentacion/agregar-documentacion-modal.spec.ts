@@ -183,6 +183,25 @@ describe('AgregarDocumentacionModal', () => {
     upload.flush(null);
   });
 
+  it('uploads once when "SI" is tapped twice', async () => {
+    await open({ doSave: true, solicitudLicencia: { id: 31 } });
+    camera.answer('ONE');
+    await dialog.takePhoto();
+    void dialog.addDocs();
+    await vi.waitFor(() => expect(overlays.alerts).toHaveLength(1));
+    const si = overlays.alerts[0].buttons!.find((b) => typeof b !== 'string' && b.text === 'SI');
+    if (!si || typeof si === 'string') throw new Error('no "SI" button');
+    si.handler?.(undefined);
+    si.handler?.(undefined);
+    expect(overlays.closedModals).toHaveLength(1);
+    const upload = await vi.waitFor(() =>
+      backend.expectOne(`${TEST_BASE_URL}/documentacion/saveBase64?&id=31`),
+    );
+    upload.flush(null);
+    await vi.waitFor(() => expect(overlays.openLoadings).toEqual([]));
+    backend.expectNone(() => true);
+  });
+
   it('in the saving mode with no picture, "SI" closes and sends nothing; "CANCELAR" closes with none', async () => {
     await open({ doSave: true, solicitudLicencia: { id: 31 } });
     void dialog.addDocs();

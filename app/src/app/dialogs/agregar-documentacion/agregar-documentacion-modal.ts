@@ -67,6 +67,8 @@ export class AgregarDocumentacionModal implements OnInit {
   /** A camera or gallery request is open: further taps wait for it. */
   private picking = false;
   private confirming = false;
+  /** "SI" answered once: a second tap while the alert closes must not upload again. */
+  private uploadStarted = false;
 
   constructor() {
     addIcons({ camera, grid, closeCircle });
@@ -132,6 +134,8 @@ export class AgregarDocumentacionModal implements OnInit {
   }
 
   private startUpload(): void {
+    if (this.uploadStarted) return;
+    this.uploadStarted = true;
     const id = this.solicitudLicencia()?.id;
     // Runs on after the dialog is gone; its outcome is shown by its own indicators and toasts.
     if (id !== undefined) void this.subida.saveDocs(id, this.base64Files());

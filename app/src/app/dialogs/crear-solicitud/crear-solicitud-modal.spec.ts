@@ -249,6 +249,17 @@ describe('CrearSolicitudModal', () => {
       ]);
     });
 
+    it('keeps the doctor fields when there is no default doctor (an empty answer)', async () => {
+      await open();
+      const before = modal.formData.medicoParticular;
+      const picked = pick(diag('U071'));
+      http.expectOne(`${TEST_BASE_URL}/medicoparticular/find-covid-infeccion`).flush(null);
+      await picked;
+      expect(modal.formData.medicoParticular).toBe(before);
+      expect([modal.tipoMatriculaMedico(), modal.ingresarMedico()]).toEqual(['', false]);
+      expect(overlays.toasts).toEqual([]);
+    });
+
     it('tests the stored birth date at once for the over-sixty reason, and clears it with another', async () => {
       await open({ agente: agente({ fecNac: '1963-07-01T00:00:00.000Z' }) });
       modal.formData.motivoGrupoRiesgo = 'MAYORDESESENTA';
@@ -697,6 +708,27 @@ describe('CrearSolicitudModal', () => {
         'No se pudo confirmar la solicitud. Sin conexión.',
       ]);
       expect(overlays.openLoadings).toEqual([]);
+    });
+
+    it('ends with a toast when the record comes back empty, asking for no centres', async () => {
+      await open();
+      await fill();
+      const done = modal.confirmar();
+      await until(() => overlays.loadings.length > 0);
+      http.expectOne(SELF_URL).flush(null);
+      await done;
+      expect(overlays.toasts.map((t) => t.message)).toEqual([
+        'No se pudo confirmar la solicitud. El servicio respondió sin datos.',
+      ]);
+      expect([overlays.alerts, overlays.modals]).toEqual([[], []]);
+      http.expectNone(SAVE_URL);
+      // Not left busy: the button works again.
+      const again = modal.confirmar();
+      await until(() => overlays.loadings.length > 1);
+      http
+        .expectOne(SELF_URL)
+        .flush({ message: 'Sin conexión.' }, { status: 500, statusText: 'Error' });
+      await again;
     });
 
     it('keeps the form after a failed send, and a second try sends once', async () => {

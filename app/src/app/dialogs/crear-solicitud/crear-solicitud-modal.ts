@@ -98,6 +98,9 @@ function outcome<T>(source: Observable<T>): Promise<Outcome<T>> {
 }
 
 /** The new leave request: the form, its rules, and the way to a saved request. */
+/** Reason shown when the backend answers an empty record where one is needed. */
+const SIN_DATOS = 'El servicio respondió sin datos.';
+
 /** Role with which the dialog closes itself (sent, or left after the question). */
 const CIERRE_PROPIO = 'cerrar';
 
@@ -313,9 +316,13 @@ export class CrearSolicitudModal implements OnInit {
     const loading = this.overlays.loading('Cargando...');
     const read = await outcome(this.agenteService.getSelf());
     await loading.dismiss();
-    if (!read.ok) {
+    // Without the record the centres cannot be checked: an empty answer is a failure here.
+    if (!read.ok || !read.value) {
       await this.overlays.toast(
-        this.toasts.getSpecificErrorToast(read.error, 'No se pudo confirmar la solicitud.'),
+        this.toasts.getSpecificErrorToast(
+          read.ok ? new Error(SIN_DATOS) : read.error,
+          'No se pudo confirmar la solicitud.',
+        ),
       );
       return false;
     }
@@ -548,6 +555,8 @@ export class CrearSolicitudModal implements OnInit {
       return;
     }
     const medico = read.value;
+    // No default doctor on record: the doctor fields stay as they are.
+    if (!medico) return;
     this.formData.medicoParticular = medico;
     this.ingresarMedico.set(false);
     this.tipoMatriculaMedico.set('Provincial');
