@@ -1,6 +1,6 @@
 import { Locator, Page, Route, expect } from '@playwright/test';
 import { solidPng } from './images';
-import { LIST, rows, scrollToEnd } from './licencias';
+import { DETAIL, LIST, rows, scrollToEnd } from './licencias';
 import { dumpWebStorage } from './web-storage';
 
 export const SESSION_EXPIRED =
@@ -176,4 +176,18 @@ export async function pickGalleryPhoto(page: Page, dialog: Locator): Promise<voi
   await dialog.getByRole('button', { name: 'Elegir una imagen de la galería' }).click();
   await (await chooser).setFiles({ name: 'certificado.png', mimeType: 'image/png', buffer: solidPng(4, 4, [200, 30, 30]) });
   await expect(dialog.locator('img')).toHaveCount(before + 1);
+}
+
+/** From the home: opens the leave list and the detail of the first request in a state. */
+export async function openDetailInState(page: Page, estado: string): Promise<Locator> {
+  await page.getByRole('button', { name: 'TANDORY' }).click();
+  await (await rowShowing(page, `Estado: ${estado}`)).click();
+  const detail = page.locator(DETAIL);
+  await expect(detail.getByText('Fecha de Inicio')).toBeVisible();
+  return detail;
+}
+
+/** The request number the detail shows. */
+export async function shownRequestId(detail: Locator): Promise<number> {
+  return Number(await detail.locator('.fila').filter({ hasText: 'ID' }).first().locator('p').innerText());
 }

@@ -14,9 +14,21 @@ import {
   toastMessages,
   unexpectedErrors,
 } from '../helpers/faults';
-import { DETAIL, LIST, loginPastNotices, pastNotices, rows } from '../helpers/licencias';
+import { DETAIL, LIST, detalleOf, loginPastNotices, pastNotices, rows } from '../helpers/licencias';
 import { login, loginForm } from '../helpers/login';
 import { DATOS, HOME, menuEntry } from '../helpers/shell';
+import {
+  FORM,
+  FormState,
+  declaration,
+  diagnosisField,
+  fillOrdinaryRequest,
+  formState,
+  openForm,
+  pickDiagnosis,
+  searchDoctor,
+  storedRequests,
+} from '../helpers/solicitud-form';
 
 // Every backend call of every flow, failing in every way the network and the backend can fail.
 // For each: the toast the screen owes (its prefix, one space, the reason), no loading indicator
@@ -379,6 +391,10 @@ const CALLS: Call[] = [
       await expect(detail.locator('ion-title')).toHaveText('Detalle de licencia');
       await expect(detail.locator('ion-content ion-list')).toHaveCount(0);
     },
+    empty: async ({ page }) => {
+      await expectToast(page, 'Error al buscar los detalles de la solicitud. El servicio respondió sin datos.');
+      await expect(page.locator(`${DETAIL} ion-content ion-list`)).toHaveCount(0);
+    },
   },
   {
     flow: 'leave detail',
@@ -482,7 +498,106 @@ const CALLS: Call[] = [
       expect((await toastMessages(page)).filter((m) => m.startsWith('Error'))).toEqual([]);
     },
   },
+  {
+    flow: 'new request',
+    name: 'the default doctor of the infection diagnosis',
+    method: 'GET',
+    path: /\/medicoparticular\/find-covid-infeccion$/,
+    prefix: 'No se pudo buscar el médico predeterminado para el diagnóstico.',
+    arrange: async (ctx) => {
+      const form = await openForm(ctx.page);
+      ctx['form'] = form;
+      ctx['before'] = await formState(form);
+    },
+    act: async ({ page, backend, form }) => {
+      await pickDiagnosis(page, form as Locator, backend, 'U071');
+    },
+    kept: async ({ page, backend, form, before }) => {
+      const f = form as Locator;
+      await expect(page.locator(FORM)).toBeVisible();
+      await expect(diagnosisField(f)).toContainText(detalleOf(backend, 'U071'));
+      // The doctor fields keep what they held; the search stays at hand.
+      const now = await formState(f);
+      expect([now.medico, now.especialidad]).toEqual([(before as FormState).medico, (before as FormState).especialidad]);
+      await expect(f.getByRole('button', { name: 'BUSCAR' })).toBeEnabled();
+    },
+  },
+  {
+    flow: 'new request',
+    name: 'the doctor search',
+    method: 'GET',
+    path: /\/medicoparticular\/findAllByMatriculaProvincial$/,
+    prefix: 'Error buscando médicos particulares.',
+    arrange: async (ctx) => {
+      ctx['form'] = await openForm(ctx.page);
+    },
+    act: async ({ page, form }) => {
+      await searchDoctor(page, form as Locator, 1103);
+    },
+    kept: async ({ page }) => {
+      const search = page.locator('buscar-medico-modal');
+      await expect(search).toBeVisible();
+      await expect(search.getByText('Ingresar nuevo médico')).toBeVisible();
+      await expect(search.getByText('Buscando...')).toHaveCount(0);
+    },
+    empty: async ({ page }) => {
+      const search = page.locator('buscar-medico-modal');
+      await expect(search.getByText('Ingresar nuevo médico')).toBeVisible();
+    },
+  },
+  {
+    flow: 'new request',
+    name: "reading the agent's record before the declaration",
+    method: 'GET',
+    path: /\/agente\/self$/,
+    prefix: 'No se pudo confirmar la solicitud.',
+    arrange: async (ctx) => {
+      const form = await openForm(ctx.page);
+      ctx['form'] = form;
+      ctx['filled'] = await fillOrdinaryRequest(ctx.page, form, ctx.backend);
+    },
+    act: ({ form }) => (form as Locator).getByRole('button', { name: 'COMPLETAR SOLICITUD' }).click(),
+    kept: (ctx) => formKept(ctx),
+    // No record to check the centres against: reported, and the form stays.
+    empty: async (ctx) => {
+      await expectToast(ctx.page, 'No se pudo confirmar la solicitud. El servicio respondió sin datos.');
+      await formKept(ctx);
+    },
+  },
+  {
+    flow: 'new request',
+    name: 'sending the request',
+    method: 'POST',
+    path: /\/solicitud\/save-new$/,
+    prefix: 'Error al enviar la solicitud de licencia médica.',
+    arrange: async (ctx) => {
+      const form = await openForm(ctx.page);
+      ctx['form'] = form;
+      ctx['filled'] = await fillOrdinaryRequest(ctx.page, form, ctx.backend);
+      ctx['stored'] = storedRequests(ctx.backend, AGENTS.main.cuil);
+      await form.getByRole('button', { name: 'COMPLETAR SOLICITUD' }).click();
+      await expect(declaration(ctx.page)).toBeVisible();
+    },
+    act: ({ page }) => declaration(page).getByRole('button', { name: 'CONFIRMAR' }).click(),
+    kept: async (ctx) => {
+      await formKept(ctx);
+      expect(storedRequests(ctx.backend, AGENTS.main.cuil)).toBe(ctx['stored']);
+    },
+    // The backend said yes without a record: the request counts as sent and the form closes.
+    empty: async ({ page }) => {
+      await expect(page.locator(FORM)).toHaveCount(0);
+      await expect(rows(page).first()).toBeVisible();
+    },
+  },
 ];
+
+/** The form is open and shows every field and photo as filled in. */
+async function formKept({ page, form, filled }: Ctx): Promise<void> {
+  await expect(page.locator(FORM)).toBeVisible();
+  await expect(declaration(page)).toHaveCount(0);
+  expect(await formState(form as Locator)).toEqual(filled as FormState);
+  await expect((form as Locator).getByRole('button', { name: 'COMPLETAR SOLICITUD' })).toBeEnabled();
+}
 
 for (const call of CALLS) {
   test.describe(`${call.flow}: ${call.name}`, () => {

@@ -5,18 +5,19 @@ import ts from 'typescript';
 import { test, expect } from '../fixtures';
 import { APP_WORKSPACE as appSource, filesUnder } from '../helpers/app-source';
 import { appDir } from '../helpers/demo-backend';
-import { pickGalleryPhoto, rowShowing } from '../helpers/faults';
+import {
+  FAULTS,
+  SESSION_EXPIRED,
+  expectLoggedOut,
+  expectNoLoading,
+  inject,
+  openDetailInState,
+  pickGalleryPhoto,
+  shownRequestId,
+  toastMessages,
+} from '../helpers/faults';
 import { DETAIL, LIST, loginPastNotices, pastNotices } from '../helpers/licencias';
 import { HOME, LOGIN, menuEntry } from '../helpers/shell';
-
-/** Opens the detail of the agent's first request in a state. */
-async function openRequestIn(page: Page, estado: string) {
-  await page.getByRole('button', { name: 'TANDORY' }).click();
-  await (await rowShowing(page, `Estado: ${estado}`)).click();
-  const detail = page.locator(DETAIL);
-  await expect(detail.getByText('Fecha de Inicio')).toBeVisible();
-  return detail;
-}
 
 function directives(csp: string): Map<string, string[]> {
   const map = new Map<string, string[]>();
@@ -63,7 +64,7 @@ test.describe('the served app', () => {
 
     await loginPastNotices(page);
     // A request with a stored JPEG (shown from a blob: address) and a PDF.
-    const detail = await openRequestIn(page, 'ESPERA');
+    const detail = await openDetailInState(page, 'ESPERA');
     await expect(detail.locator('img').first()).toHaveJSProperty('complete', true);
     await expect.poll(() => detail.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     // The documentation dialog with a picked photo (a data: thumbnail).
@@ -193,10 +194,29 @@ test.describe('the phone build settings', () => {
 });
 
 test.describe('photos held as data URLs', () => {
+  test('are dropped, not sent, once the session ends during their upload', async ({ page }) => {
+    await loginPastNotices(page);
+    const detail = await openDetailInState(page, 'ESPERA');
+    await detail.getByRole('button', { name: 'AGREGAR' }).click();
+    const dialog = page.locator('modal-agregar-documentacion');
+    for (let i = 0; i < 3; i++) await pickGalleryPhoto(page, dialog);
+    const expired = FAULTS.find((f) => f.name === 'an expired token')!;
+    const injected = await inject(page, 'POST', /\/documentacion\/saveBase64$/, expired, 3);
+    await dialog.getByRole('button', { name: 'AGREGAR' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'SI' }).click();
+    await expectLoggedOut(page);
+    await expectNoLoading(page);
+    expect(injected.hits).toHaveLength(1);
+    expect((await toastMessages(page)).filter((m) => m.startsWith('Error al subir'))).toEqual([
+      `Error al subir el archivo 0 ${SESSION_EXPIRED}`,
+    ]);
+    await expect(page.locator('img[src^="data:"]')).toHaveCount(0);
+  });
+
   test('are gone once uploaded, and nothing of the session stays on screen after logout', async ({ page, backend }) => {
     await loginPastNotices(page);
-    const detail = await openRequestIn(page, 'ESPERA');
-    const id = Number(await detail.locator('.fila').filter({ hasText: 'ID' }).first().locator('p').innerText());
+    const detail = await openDetailInState(page, 'ESPERA');
+    const id = await shownRequestId(detail);
     const stored = () => backend.sql<{ n: number }>('SELECT COUNT(*) AS n FROM documento WHERE solicitud_id = ?', id)[0].n;
     const before = stored();
     await detail.getByRole('button', { name: 'AGREGAR' }).click();
