@@ -10,6 +10,17 @@ import { inject, rowShowing, toastMessages } from '../helpers/faults';
 import { DETAIL, loginPastNotices, pastNotices } from '../helpers/licencias';
 import { login } from '../helpers/login';
 import { DATOS, menuEntry } from '../helpers/shell';
+import {
+  addPhoto,
+  declaration,
+  diagnosisField,
+  formState,
+  openForm,
+  pickDiagnosis,
+  pickStartToday,
+  searchDoctor,
+  typeDays,
+} from '../helpers/solicitud-form';
 
 // Backend values and typed values that hold markup and scripts must show as the characters
 // they are: nothing of them may become an element, load, link, submit or run. The app's own
@@ -176,6 +187,73 @@ test.describe('outside text is text', () => {
       { apellido_nombre: SHORT },
     ]);
     await expectInert(page);
+    expect(pageErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+  });
+
+  test('the new-request form: diagnosis, doctor and speciality names, the typed address and the sworn declaration', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    backend.sql("UPDATE diagnostico SET detalle = ? WHERE id_diagnostico = 'M54'", `${PAYLOAD} (diag)`);
+    backend.sql(
+      'UPDATE medico_particular SET apellido = ?, nombre = ? WHERE matricula_provincial = 110313',
+      `${PAYLOAD} (ap)`,
+      `${PAYLOAD} (nom)`,
+    );
+    backend.sql(
+      'UPDATE especialidad_medica SET especialidad = ? WHERE id = (SELECT especialidad_id FROM medico_particular WHERE matricula_provincial = 110313)',
+      `${PAYLOAD} (esp)`,
+    );
+    const form = await openForm(page);
+    await pickStartToday(page, form);
+    await pickDiagnosis(page, form, backend, 'M54');
+    await expect(diagnosisField(form)).toContainText(`${PAYLOAD} (diag)`);
+    await typeDays(form, 3);
+
+    const answer = page.waitForResponse((r) => r.url().includes('/findAllByMatriculaProvincial'));
+    const search = await searchDoctor(page, form, 110313);
+    await answer;
+    const found = search.locator('.resultados ion-item').first();
+    await expect(found.locator('h2')).toHaveText(`${PAYLOAD} (ap), ${PAYLOAD} (nom)`);
+    await expect(found.locator('p')).toContainText(`${PAYLOAD} (esp)`);
+    await expectInert(page);
+    await found.click();
+    await expect(search).toHaveCount(0);
+    const state = await formState(form);
+    expect(state.medico).toEqual(expect.arrayContaining([`${PAYLOAD} (ap)`, `${PAYLOAD} (nom)`]));
+    expect(state.especialidad).toContain(`${PAYLOAD} (esp)`);
+    await addPhoto(page, form);
+    await expectInert(page);
+
+    // The home visit the diagnosis calls for: the address, typed with markup in it.
+    await form.getByRole('button', { name: 'COMPLETAR SOLICITUD' }).click();
+    const address = page.locator('cargar-domicilio-component');
+    await address.getByLabel('Calle *').fill(SHORT);
+    await address.getByLabel('Número *').fill('742');
+    await address.getByLabel('Piso').fill('<b>2</b>');
+    await address.getByRole('combobox', { name: /Distrito/ }).click();
+    await page.locator('app-picker-list').getByRole('option').first().click();
+    await address.getByLabel('Localidad *').fill('<i>La Plata</i>');
+    await address.getByLabel('Referencia').fill(PAYLOAD);
+    await address.getByRole('button', { name: 'CONFIRMAR' }).click();
+    const confirm = page.locator('ion-alert', { hasText: 'Confirmar Datos' });
+    const message = confirm.locator('.alert-message');
+    await expect(message).toContainText(`Calle: ${SHORT}`);
+    await expect(message).toContainText('Piso: <b>2</b>');
+    await expect(message).toContainText('Localidad: <i>La Plata</i>');
+    await expect(message).toContainText(`Referencia: ${PAYLOAD}`);
+    await expect(message.locator('b')).toHaveText(['Calle', 'Número', 'Piso', 'Departamento', 'Distrito', 'Localidad', 'Referencia']);
+    await expect(message.locator('br')).toHaveCount(6);
+    await expect(message.locator('i')).toHaveCount(0);
+    await expectInert(page);
+    await confirm.getByRole('button', { name: 'CONFIRMAR' }).click();
+
+    const sworn = declaration(page).locator('.alert-message');
+    await expect(sworn).toContainText(`Diagnóstico${PAYLOAD} (diag)`);
+    await expect(sworn.locator('b')).toHaveText(['Fecha de inicio', 'Duración', 'Diagnóstico']);
+    await expectInert(page);
+    await declaration(page).getByRole('button', { name: 'CANCELAR' }).click();
     expect(pageErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });
 });
