@@ -84,12 +84,20 @@ export async function leaveListRun(src, browser, url, runs) {
   if (why) return { notMeasured: why };
   const prepare = async (page) => {
     await page.goto(`${url}/`);
-    const cuil = await page.waitForSelector('page-home ion-input input:not([type=password])', { timeout: 20_000 });
-    await cuil.type(AGENT.cuil);
-    const clave = await page.waitForSelector('page-home input[type=password]');
-    await clave.type(AGENT.pass);
-    const ingresar = await page.waitForSelector('page-home ion-button ::-p-text(INGRESAR)');
-    await ingresar.click();
+    // After the first run the stored session opens the home screen by itself, once the
+    // login screen has read it.
+    await page.waitForSelector('page-home input[type=password], page-home-agente-educacion', { timeout: 20_000 });
+    await new Promise((r) => setTimeout(r, 2000));
+    if (!(await page.$('page-home-agente-educacion'))) {
+      const [cuil, clave] = await Promise.all([
+        page.waitForSelector('page-home input[type=text]'),
+        page.waitForSelector('page-home input[type=password]'),
+      ]);
+      await cuil.type(AGENT.cuil);
+      await clave.type(AGENT.pass);
+      const ingresar = await page.waitForSelector('page-home ion-button ::-p-text(INGRESAR)');
+      await ingresar.click();
+    }
     await page.waitForSelector('page-home-agente-educacion', { timeout: 20_000 });
     await new Promise((r) => setTimeout(r, 1500));
     // Keep the stored session; drop the service worker and its caches so the load is cold.
