@@ -187,6 +187,18 @@ describe('LicenciasAgenteEducacionPage', () => {
     expect(texts().map((t) => t[0])).toEqual(rows(18).map((r) => r.diagnostico!.detalle));
   });
 
+  it('after an empty answer asks for the same page again, so no page is skipped', async () => {
+    await open();
+    flushPage(backend.expectOne(page(0)), rows(15), false);
+    const loader = new Loader();
+    screen.doInfinite(loader);
+    backend.expectOne(page(1)).flush(null);
+    expect(await shown()).toBe(15);
+    screen.doInfinite(loader);
+    flushPage(backend.expectOne(page(1)), rows(3, 15), true);
+    expect(await shown()).toBe(18);
+  });
+
   it('retries page 0 when the first page failed', async () => {
     await open();
     backend.expectOne(page(0)).flush(REASON, FAIL);

@@ -205,7 +205,8 @@ export class LicenciasAgenteEducacionPage implements OnInit {
         next: (result) => {
           load.settle();
           this.solicitudesEstado.update((list) => [...list, ...(result?.content ?? [])]);
-          this.curPage = page + 1;
+          // An empty answer brought no page: the next load asks for the same one, skipping none.
+          if (result) this.curPage = page + 1;
           this.lastPage.set(!!result?.last);
           callback?.();
         },

@@ -150,6 +150,18 @@ describe('NotificacionesPage', () => {
     expect(rows()).toHaveLength(2);
   });
 
+  it('after an empty answer asks for the same page again, so no page is skipped', async () => {
+    await open([notificacion('a')], false);
+    const loader = new Loader();
+    screen.doInfinite(loader);
+    backend.expectOne(page(1)).flush(null);
+    expect(loader.completed).toBe(1);
+    screen.doInfinite(loader);
+    backend.expectOne(page(1)).flush({ content: [notificacion('b')], last: true });
+    await refresh();
+    expect(rows()).toHaveLength(2);
+  });
+
   it('tapping an unseen one marks it seen, updates the badges and opens its request', async () => {
     const target = notificacion('Aprobada', { extraDelBackend: 'se conserva' });
     await open([target], true, 3);

@@ -106,7 +106,8 @@ export class NotificacionesPage implements OnInit {
           void loading.dismiss();
           this.notificaciones.update((list) => [...list, ...(page?.content ?? [])]);
           this.morePages.set(!page?.last);
-          this.currentPage += 1;
+          // An empty answer brought no page: the next load asks for the same one, skipping none.
+          if (page) this.currentPage += 1;
           followUp?.();
           done?.();
         },
