@@ -14,7 +14,7 @@ import {
   toastMessages,
   unexpectedErrors,
 } from '../helpers/faults';
-import { DETAIL, LIST, detalleOf, loginPastNotices, pastNotices, rows } from '../helpers/licencias';
+import { DETAIL, LIST, detalleOf, loginPastNotices, pastNotices, rows, scrollToEnd } from '../helpers/licencias';
 import { login, loginForm } from '../helpers/login';
 import { DATOS, HOME, menuEntry } from '../helpers/shell';
 import {
@@ -257,6 +257,28 @@ const CALLS: Call[] = [
   },
   {
     flow: 'notifications',
+    name: 'a further page of notifications',
+    method: 'GET',
+    path: /\/notificacion\/all$/,
+    prefix: 'Error al cargar sus notificaciones.',
+    arrange: async (ctx) => {
+      await openNotifications(ctx);
+      ctx['count'] = await ctx.page.locator(`${NOTIFICACIONES} ion-item.notificacion`).count();
+    },
+    act: ({ page }) => scrollToEnd(page, NOTIFICACIONES),
+    kept: async ({ page, count }) => {
+      await expect(page.locator(`${NOTIFICACIONES} ion-item.notificacion`)).toHaveCount(count as number);
+      await expect(page.locator(`${NOTIFICACIONES} ion-infinite-scroll`)).toBeAttached();
+    },
+    empty: async ({ page, count }) => {
+      const shown = page.locator(`${NOTIFICACIONES} ion-item.notificacion`);
+      await expect(shown).toHaveCount(count as number);
+      await scrollToEnd(page, NOTIFICACIONES);
+      await expect(shown).toHaveCount((count as number) * 2);
+    },
+  },
+  {
+    flow: 'notifications',
     name: 'marking a notification seen',
     method: 'POST',
     path: /\/notificacion\/seen$/,
@@ -325,6 +347,32 @@ const CALLS: Call[] = [
     kept: async ({ page }) => {
       await expect(page.locator(LIST)).toBeVisible();
       await expect(rows(page)).toHaveCount(0);
+    },
+  },
+  {
+    flow: 'leave list',
+    name: 'a further page of requests',
+    method: 'GET',
+    path: /\/solicitudestado\/latest\/mine$/,
+    prefix: 'Error al cargas sus licencias médicas.',
+    arrange: openList,
+    act: ({ page }) => scrollToEnd(page, LIST),
+    kept: async ({ page }) => {
+      await expect(rows(page)).toHaveCount(15);
+      await expect(page.locator(LIST)).toBeVisible();
+    },
+    // Nothing came: scrolling on asks for the same page, so no request goes missing.
+    empty: async ({ page, backend }) => {
+      await expect(rows(page)).toHaveCount(15);
+      await scrollToEnd(page, LIST);
+      await expect(rows(page)).toHaveCount(30);
+      const [sixteenth] = backend.sql<{ detalle: string }>(
+        `SELECT d.detalle FROM solicitud_licencia s JOIN agente a ON a.id = s.agente_id
+         JOIN diagnostico d ON d.id_diagnostico = s.diagnostico_id
+         WHERE a.cuil = ? ORDER BY s.fecha_inicio DESC, s.id DESC LIMIT 1 OFFSET 15`,
+        AGENTS.main.cuil,
+      );
+      await expect(rows(page).nth(15).locator('h2')).toHaveText(sixteenth.detalle);
     },
   },
   // What the list loads as it opens, beside its first page; only the positions spare the add button.
