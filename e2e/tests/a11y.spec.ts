@@ -223,6 +223,18 @@ async function fromMenu(page: Page, entry: string | RegExp, screen: string): Pro
   await closeNotices(page);
 }
 
+/** Logs in, past the notices, and opens the new-request form from the leave list. */
+async function openRequestForm(page: Page): Promise<Locator> {
+  await loggedIn(page);
+  await closeNotices(page);
+  await openLeaveList(page);
+  await page.getByRole('button', { name: 'Nueva solicitud de licencia' }).click();
+  const form = modal(page, 'modal-crear-solicitud');
+  await expect(form).toBeVisible();
+  await loaded(page);
+  return form;
+}
+
 function modal(page: Page, tag: string): Locator {
   return page.locator(`ion-modal ${tag}`);
 }
@@ -300,13 +312,7 @@ test.describe('accessibility', () => {
   });
 
   test('new-request form in its main states, with its pickers and dialogs', async ({ page }) => {
-    await loggedIn(page);
-    await closeNotices(page);
-    await openLeaveList(page);
-    await page.getByRole('button', { name: 'Nueva solicitud de licencia' }).click();
-    const form = modal(page, 'modal-crear-solicitud');
-    await expect(form).toBeVisible();
-    await loaded(page);
+    const form = await openRequestForm(page);
     await audit(page, 'new-request form');
 
     await form.getByRole('combobox', { name: /Diagnóstico/ }).click();
@@ -350,13 +356,7 @@ test.describe('accessibility', () => {
       for (const d of list) if (d.idDiagnostico === 'U071') d.domicilio = 'SI';
       await route.fulfill({ response: answer, json: list });
     });
-    await loggedIn(page);
-    await closeNotices(page);
-    await openLeaveList(page);
-    await page.getByRole('button', { name: 'Nueva solicitud de licencia' }).click();
-    const form = modal(page, 'modal-crear-solicitud');
-    await expect(form).toBeVisible();
-    await loaded(page);
+    const form = await openRequestForm(page);
 
     await form.locator('app-fecha-field.inicio ion-input').click();
     const calendar = page.locator('ion-modal.fecha-modal');
