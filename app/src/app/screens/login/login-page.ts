@@ -25,6 +25,7 @@ import { AuthService } from '../../services/auth-service';
 import { ToastService } from '../../services/toast-service';
 import { APP_VERSION } from '../../shell/app-version';
 import { OUTSIDE_LINKS } from '../../shell/environment';
+import { retirarPantallaDeArranque } from '../../shell/pantalla-de-arranque';
 import { loadHomeAgenteEducacionPage } from '../../shell/screen-loaders';
 
 export const DAILY_MAINTENANCE_START_HOUR = 0;
@@ -70,6 +71,7 @@ export class LoginPage implements OnInit {
 
   /** Called by the navigation stack once the screen is shown. */
   ionViewDidEnter(): void {
+    retirarPantallaDeArranque();
     void this.cuilInput()?.setFocus();
   }
 

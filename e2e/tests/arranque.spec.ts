@@ -1,0 +1,34 @@
+import { test, expect } from '../fixtures';
+
+test.describe('the first paint', () => {
+  test('shows a picture of the login before any script has run, hidden from screen readers', async ({ page }) => {
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    const picture = page.locator('#arranque');
+    await expect(picture).toBeVisible();
+    await expect(picture).toHaveAttribute('aria-hidden', 'true');
+    await expect(picture).toContainText('INGRESAR');
+    await expect(picture.locator('.a-version')).toHaveText('v1.4.1');
+  });
+
+  test('gives way to the real login screen, at the same place, with the same version', async ({ page }) => {
+    await page.goto('/');
+    const real = page.locator('page-home');
+    await expect(real.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+    await expect(page.locator('#arranque')).toHaveCount(0);
+    await expect(real.getByText('v1.4.1')).toBeVisible();
+
+    // Measured again with the picture kept: the panel sits where the real one does.
+    await page.route('**/*.js', (route) => route.abort());
+    await page.reload();
+    const picturePanel = await page.locator('#arranque .a-panel').boundingBox();
+    await page.unroute('**/*.js');
+    await page.reload();
+    await expect(real.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+    const realPanel = await real.locator('.panel').boundingBox();
+    expect(picturePanel).not.toBeNull();
+    for (const k of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(picturePanel![k] - realPanel![k])).toBeLessThanOrEqual(4);
+    }
+  });
+});
