@@ -66,6 +66,14 @@ export class HomeAgenteEducacionPage implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
+    // The two tiles' screens are fetched while the agent reads the home, so a tap opens them
+    // without waiting for their code on a slow network.
+    const preload = () => {
+      void loadLicenciasAgenteEducacionPage().catch(() => undefined);
+      void loadDatosAgenteEducacionPage().catch(() => undefined);
+    };
+    if ('requestIdleCallback' in globalThis) requestIdleCallback(preload, { timeout: 2000 });
+    else setTimeout(preload, 500);
     this.agentes.getSelf().subscribe({
       next: (agente) => {
         if (!agente) return;
