@@ -13,8 +13,18 @@ export async function pastNotices(page: Page, step: () => Promise<void>): Promis
   const notices = page.waitForResponse((r) => r.url().includes('/notificacion/generales/actuales'));
   await step();
   const count = ((await (await notices).json()) as unknown[]).length;
+  // A session that ends meanwhile closes the notices itself and shows the login screen.
+  const loggedOut = page.locator('page-home');
   for (let i = 0; i < count; i++) {
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).last().click();
+    const ok = page.locator('ion-alert').getByRole('button', { name: 'OK' }).last();
+    await expect(ok.or(loggedOut).first()).toBeVisible();
+    if (await loggedOut.isVisible()) break;
+    try {
+      await ok.click({ timeout: 3000 });
+    } catch (error) {
+      if (await loggedOut.isVisible()) break;
+      throw error;
+    }
   }
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }

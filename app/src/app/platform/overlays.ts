@@ -7,6 +7,9 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { escapeHtml } from '../services/markup';
 import { ScreenParams, ScreenRef, resolveScreen } from './navigation';
 
+/** Role of overlays closed because the session ended. */
+export const SESSION_ENDED_ROLE = 'sesion-terminada';
+
 export interface AlertHandle {
   /** Resolves with the role of the button that closed the alert. */
   closed: Promise<string | undefined>;
@@ -89,6 +92,20 @@ export class Overlays {
       this.modals.getTop(),
     ]);
     return tops.some((top) => !!top);
+  }
+
+  /**
+   * Closes every alert, loading indicator and dialog, top first (toasts stay, so the reason
+   * for closing can still be read). Dialogs that ask before closing let this role through.
+   */
+  async dismissAll(role = SESSION_ENDED_ROLE): Promise<void> {
+    for (const controller of [this.alerts, this.loadings, this.modals]) {
+      // A bound on the rounds, in case an overlay refuses to close.
+      for (let round = 0; round < 20; round++) {
+        const top = await controller.getTop();
+        if (!top || !(await top.dismiss(undefined, role))) break;
+      }
+    }
   }
 
   /** Closes the top dialog with a result. */

@@ -7,7 +7,7 @@ import {
   failureOf,
   provideBackendTesting,
 } from '../testing/backend-testing';
-import { FakeNavigation, FakeSecureStore } from '../platform/testing/fakes';
+import { FakeNavigation, FakeOverlays, FakeSecureStore } from '../platform/testing/fakes';
 import { AuthService, STORAGE_AUTH_DATA } from './auth-service';
 import { SESSION_EXPIRED_MESSAGE } from './backend-interceptor';
 
@@ -16,6 +16,7 @@ describe('BackendInterceptor', () => {
   let backend: HttpTestingController;
   let navigation: FakeNavigation;
   let store: FakeSecureStore;
+  let overlays: FakeOverlays;
 
   beforeEach(() => {
     const { providers, fakes } = provideBackendTesting();
@@ -24,6 +25,7 @@ describe('BackendInterceptor', () => {
     backend = TestBed.inject(HttpTestingController);
     navigation = fakes.navigation;
     store = fakes.store;
+    overlays = fakes.overlays;
   });
 
   afterEach(() => {
@@ -121,6 +123,8 @@ describe('BackendInterceptor', () => {
       await vi.waitFor(() =>
         expect(navigation.calls).toEqual([{ op: 'setRoot', screen: TestLoginScreen }]),
       );
+      // Dialogs of the ended session are closed before the login screen comes.
+      expect(overlays.dismissedAll).toBe(1);
       expect(TestBed.inject(AuthService).getToken()).toBe('');
     },
   );

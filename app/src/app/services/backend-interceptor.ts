@@ -2,6 +2,7 @@ import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { InjectionToken, inject } from '@angular/core';
 import { Observable, catchError, from, switchMap, throwError } from 'rxjs';
 import { ScreenRef, Navigation } from '../platform/navigation';
+import { Overlays } from '../platform/overlays';
 import { APP_VERSION } from '../shell/app-version';
 import { ENVIRONMENT } from '../shell/environment';
 import { AuthService } from './auth-service';
@@ -23,10 +24,14 @@ export const backendInterceptor: HttpInterceptorFn = (req, next) => {
   const auth = inject(AuthService);
   const navigation = inject(Navigation);
   const loginScreen = inject(LOGIN_SCREEN);
+  const overlays = inject(Overlays);
 
+  // Dialogs opened for the ended session would stay over the login screen and keep
+  // sending without a token: they close, then the login screen becomes the root.
   const backToLogin = () => {
     auth
       .resetAuth()
+      .then(() => overlays.dismissAll())
       .then(() => navigation.setRoot(loginScreen))
       .catch(() => undefined);
   };

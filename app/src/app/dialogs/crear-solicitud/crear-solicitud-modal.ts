@@ -27,7 +27,7 @@ import { closeCircle } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import type { BuscarMedicoResult } from '../buscar-medico/buscar-medico-modal';
 import { Clock } from '../../platform/clock';
-import { Overlays } from '../../platform/overlays';
+import { Overlays, SESSION_ENDED_ROLE } from '../../platform/overlays';
 import {
   Agente,
   Cargo,
@@ -206,7 +206,9 @@ export class CrearSolicitudModal implements OnInit {
     const host = (this.host.nativeElement as HTMLElement).closest('ion-modal');
     if (host) {
       host.canDismiss = (_data?: unknown, role?: string) =>
-        role === CIERRE_PROPIO ? Promise.resolve(true) : this.confirmarSalida();
+        role === CIERRE_PROPIO || role === SESSION_ENDED_ROLE
+          ? Promise.resolve(true)
+          : this.confirmarSalida();
     }
     this.agenteDado = this.agente() ?? this.auth.getAuthData();
     this.setBounds(fechaInicioBounds(this.clock.now()));

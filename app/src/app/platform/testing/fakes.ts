@@ -148,6 +148,12 @@ export class FakeOverlays {
     return this.openAlerts > 0 || this.openModals > 0 || this.openLoadings.length > 0;
   }
 
+  dismissedAll = 0;
+
+  async dismissAll(): Promise<void> {
+    this.dismissedAll++;
+  }
+
   async closeModal(result?: unknown, role?: string): Promise<void> {
     this.closedModals.push({ result, role });
   }
