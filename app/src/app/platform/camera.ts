@@ -132,18 +132,11 @@ export class WebCamera extends Camera {
       // In a browser the thumbnail is the whole file; reading it spares a fetch of the
       // object URL, which the page's content policy refuses.
       if (!result.thumbnail) throw new Error('El servicio no entregó la imagen.');
-      return await encodeJpegBase64(base64ToBlob(result.thumbnail));
+      return await encodeJpegBase64(result.thumbnail);
     } finally {
       if (result.webPath?.startsWith('blob:')) URL.revokeObjectURL(result.webPath);
     }
   }
-}
-
-function base64ToBlob(base64: string): Blob {
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return new Blob([bytes]);
 }
 
 async function hasCameraStream(): Promise<boolean> {

@@ -1,16 +1,24 @@
-/** Quality of every JPEG the app makes itself (the phone's camera is asked for 50 of 100). */
-export const JPEG_QUALITY = 0.5;
+import { JPEG_QUALITY, base64ToBlob, drawOpaque } from './jpeg-common';
+
+export { JPEG_QUALITY, base64ToBlob };
 
 /**
- * Re-encodes a picture as JPEG and gives its base64 text. Decoding and encoding run
- * off the main thread (createImageBitmap, OffscreenCanvas.convertToBlob), so a large
- * picture never blocks the screen.
+ * Re-encodes a picture (a blob, a bitmap, or the base64 text of a file) as JPEG and gives
+ * its base64 text. Where the browser has workers, decoding, drawing and encoding all run in
+ * one, so a 12-megapixel photo never blocks the screen; elsewhere createImageBitmap and
+ * OffscreenCanvas keep most of the work off the main thread.
  */
-export async function encodeJpegBase64(source: Blob | ImageBitmap): Promise<string> {
+export async function encodeJpegBase64(source: Blob | ImageBitmap | string): Promise<string> {
+  if (!(source instanceof ImageBitmap)) {
+    const worker = jpegWorker();
+    if (worker) return blobToBase64(await worker.encode(source));
+  }
   const bitmap =
-    source instanceof Blob
-      ? await createImageBitmap(source, { imageOrientation: 'from-image' })
-      : source;
+    source instanceof ImageBitmap
+      ? source
+      : await createImageBitmap(typeof source === 'string' ? base64ToBlob(source) : source, {
+          imageOrientation: 'from-image',
+        });
   try {
     const blob = await toJpeg(bitmap);
     return await blobToBase64(blob);
@@ -19,17 +27,60 @@ export async function encodeJpegBase64(source: Blob | ImageBitmap): Promise<stri
   }
 }
 
+interface JpegWorker {
+  encode(source: Blob | string): Promise<Blob>;
+}
+
+let worker: JpegWorker | null | undefined;
+
+/** One worker for the app's life, made on first use; null where workers cannot run. */
+function jpegWorker(): JpegWorker | null {
+  if (worker !== undefined) return worker;
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined')
+    return (worker = null);
+  try {
+    const thread = new Worker(new URL('./jpeg.worker', import.meta.url), { type: 'module' });
+    const pending = new Map<number, { resolve(b: Blob): void; reject(e: Error): void }>();
+    let nextId = 1;
+    thread.addEventListener(
+      'message',
+      ({ data }: MessageEvent<{ id: number; jpeg?: Blob; error?: string }>) => {
+        const call = pending.get(data.id);
+        pending.delete(data.id);
+        if (data.jpeg) call?.resolve(data.jpeg);
+        else call?.reject(new Error(data.error || 'No se pudo convertir la imagen.'));
+      },
+    );
+    thread.addEventListener('error', () => {
+      for (const call of pending.values())
+        call.reject(new Error('No se pudo convertir la imagen.'));
+      pending.clear();
+    });
+    worker = {
+      encode: (source) =>
+        new Promise<Blob>((resolve, reject) => {
+          const id = nextId++;
+          pending.set(id, { resolve, reject });
+          thread.postMessage({ id, source });
+        }),
+    };
+  } catch {
+    worker = null;
+  }
+  return worker;
+}
+
 async function toJpeg(bitmap: ImageBitmap): Promise<Blob> {
   const { width, height } = bitmap;
   if (typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(width, height);
-    draw(canvas.getContext('2d'), bitmap);
+    drawOpaque(canvas.getContext('2d'), bitmap);
     return canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
   }
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  draw(canvas.getContext('2d'), bitmap);
+  drawOpaque(canvas.getContext('2d'), bitmap);
   return new Promise<Blob>((resolve, reject) =>
     canvas.toBlob(
       (blob) => (blob ? resolve(blob) : reject(new Error('No se pudo convertir la imagen.'))),
@@ -37,17 +88,6 @@ async function toJpeg(bitmap: ImageBitmap): Promise<Blob> {
       JPEG_QUALITY,
     ),
   );
-}
-
-function draw(
-  context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null,
-  bitmap: ImageBitmap,
-): void {
-  if (!context) throw new Error('No se pudo convertir la imagen.');
-  // JPEG has no transparency: transparent parts of a PNG would turn black.
-  context.fillStyle = '#ffffff';
-  context.fillRect(0, 0, bitmap.width, bitmap.height);
-  context.drawImage(bitmap, 0, 0);
 }
 
 /** The base64 text of a blob, without the data URL prefix. */
