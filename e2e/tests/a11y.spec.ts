@@ -158,15 +158,21 @@ async function markTopLayer(page: Page): Promise<void> {
  * wrong in every state.
  */
 async function audit(page: Page, state: string): Promise<void> {
-  await settled(page);
-  await markTopLayer(page);
-  // The top layer and any toast over it; the whole document is checked on the first screen.
-  const axe = await new AxeBuilder({ page }).withTags(WCAG_TAGS).include('[data-a11y-top]').include('ion-toast').analyze();
-  const serious = axe.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !(IONIC_CALENDAR.has(v.id) && inCalendar(n.target as unknown[]))) }))
-    .filter((v) => v.nodes.length > 0)
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`);
+  const scan = async () => {
+    await settled(page);
+    await markTopLayer(page);
+    // The top layer and any toast over it; the whole document is checked on the first screen.
+    const axe = await new AxeBuilder({ page }).withTags(WCAG_TAGS).include('[data-a11y-top]').include('ion-toast').analyze();
+    return axe.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !(IONIC_CALENDAR.has(v.id) && inCalendar(n.target as unknown[]))) }))
+      .filter((v) => v.nodes.length > 0)
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`);
+  };
+  let serious = await scan();
+  // A toast that began to fade in during the scan is read at part opacity; a second scan,
+  // once it has settled, tells a real fault from that moment.
+  if (serious.length > 0 && serious.every((v) => v.includes('.toast-message'))) serious = await scan();
   expect.soft(serious, `${state}: serious or critical accessibility violations`).toEqual([]);
 
   const controls = await collectControls(page);

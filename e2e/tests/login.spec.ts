@@ -16,7 +16,7 @@ test.describe('the login screen', () => {
     await expect(form.cuil).toBeFocused();
     await expect(form.cuil).toHaveAttribute('inputmode', 'numeric');
     await expect(form.clave).toHaveAttribute('type', 'password');
-    await expect(page.getByText('v1.4.1')).toBeVisible();
+    await expect(page.locator('page-home').getByText('v1.4.1')).toBeVisible();
     await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
 
     await expect(form.ingresar).toHaveAttribute('disabled', '');
