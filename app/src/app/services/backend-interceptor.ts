@@ -6,6 +6,7 @@ import { Overlays } from '../platform/overlays';
 import { APP_VERSION } from '../shell/app-version';
 import { ENVIRONMENT } from '../shell/environment';
 import { AuthService } from './auth-service';
+import { isObject } from './json-object';
 
 export const SESSION_EXPIRED_MESSAGE =
   'Su sesión ha caducado. Debe volver a entrar para seguir usando el sistema.';
@@ -95,8 +96,4 @@ function readableBody(failure: unknown): Observable<unknown> {
       () => failure,
     ),
   );
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { ToastButton, ToastOptions } from '@ionic/angular';
 import { ENVIRONMENT } from '../shell/environment';
+import { isObject } from './json-object';
 
 export const TOAST_DURATION = 4000;
 export const ERROR_MARKER = '<b>mensaje</b> <u>';
@@ -115,8 +116,4 @@ function localFailureText(failure: unknown): string {
   if (isObject(failure) && typeof failure['message'] === 'string' && failure['message'])
     return failure['message'];
   return 'Error desconocido.';
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
