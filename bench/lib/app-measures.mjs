@@ -95,7 +95,7 @@ export async function leaveListRun(src, browser, url, runs) {
       ]);
       await cuil.type(AGENT.cuil);
       await clave.type(AGENT.pass);
-      const ingresar = await page.waitForSelector('page-home ion-button ::-p-text(INGRESAR)');
+      const ingresar = await page.waitForSelector('page-home button ::-p-text(INGRESAR)');
       await ingresar.click();
     }
     await page.waitForSelector('page-home-agente-educacion', { timeout: 20_000 });

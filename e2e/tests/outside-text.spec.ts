@@ -336,7 +336,12 @@ test.describe('the source', () => {
     const direct = files
       .filter((f) => /(Alert|Toast|Loading)Controller/.test(readFileSync(f, 'utf8')))
       .map((f) => relative(appSrc, f));
-    expect(direct).toEqual(['app/platform/overlays.ts']);
+    // The controllers are loaded on first use, and the port alone reaches them.
+    expect(direct).toEqual(['app/platform/overlay-controllers.ts']);
+    const importers = files
+      .filter((f) => /from '[./]*overlay-controllers'/.test(readFileSync(f, 'utf8')))
+      .map((f) => relative(appSrc, f));
+    expect(importers).toEqual(['app/platform/overlays.ts']);
   });
 });
 

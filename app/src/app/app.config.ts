@@ -1,24 +1,19 @@
 import { provideHttpClient, withInterceptors, withXsrfConfiguration } from '@angular/common/http';
 import {
   ApplicationConfig,
-  isDevMode,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
-// Ionic is imported through its per-part entries in everything the first screen
-// needs: the package root would pull every lazy screen's controls into the first bundle.
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { LOGIN_SCREEN, backendInterceptor } from './services/backend-interceptor';
-import { registerIcons } from './shell/icons';
-
-registerIcons();
+// Ionic is imported through its per-part entries in everything the first screen needs: the
+// package root would pull every lazy screen's controls into the first bundle.
+import { provideIonic } from './shell/provide-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({
+    provideIonic({
       useSetInputAPI: true,
       // Alert messages carry fixed bold labels and line breaks; values inside them are
       // escaped by the markup helper and Ionic's sanitizer stays on.
@@ -34,12 +29,6 @@ export const appConfig: ApplicationConfig = {
       withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' }),
       withInterceptors([backendInterceptor]),
     ),
-    // Caches the app shell and static files only (ngsw-config.json has no data groups):
-    // API answers carry personal data and always go to the network.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
     {
       provide: LOGIN_SCREEN,
       useValue: () => import('./screens/login/login-page').then((m) => m.LoginPage),

@@ -1,11 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { AlertOptions, ModalOptions, ToastOptions } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { escapeHtml } from '../services/markup';
 import { ScreenParams, ScreenRef, resolveScreen } from './navigation';
+import type { OverlayControllers } from './overlay-controllers';
 
 /** Role of overlays closed because the session ended. */
 export const SESSION_ENDED_ROLE = 'sesion-terminada';
@@ -25,13 +22,32 @@ export type ModalExtraOptions = Omit<ModalOptions, 'component' | 'componentProps
 /** Alerts, toasts, loading indicators and dialogs. */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
+  private loaded?: Promise<OverlayControllers>;
+
+  /**
+   * The overlays' code is not in the first bundle: the first screen asks for it while idle,
+   * and any overlay asked for earlier waits for it.
+   */
+  async preload(): Promise<void> {
+    await this.controllers();
+  }
+
+  private controllers(): Promise<OverlayControllers> {
+    this.loaded ??= import('./overlay-controllers').then(
+      (m) => m.overlayControllers(this.injector),
+      (failure: unknown) => {
+        // Unreachable code now (no network) must not stay unreachable for good.
+        this.loaded = undefined;
+        throw failure;
+      },
+    );
+    return this.loaded;
+  }
 
   async alert(options: AlertOptions): Promise<AlertHandle> {
-    const alert = await this.alerts.create(options);
+    const { alerts } = await this.controllers();
+    const alert = await alerts.create(options);
     await alert.present();
     return { closed: alert.onDidDismiss().then((r) => r.role) };
   }
@@ -42,7 +58,8 @@ export class Overlays {
    */
   async toast(options: ToastOptions): Promise<void> {
     const { message } = options;
-    const toast = await this.toasts.create({
+    const { toasts } = await this.controllers();
+    const toast = await toasts.create({
       ...options,
       message: typeof message === 'string' ? escapeHtml(message) : message,
     });
@@ -51,7 +68,8 @@ export class Overlays {
 
   loading(message: string): LoadingHandle {
     let dismissed = false;
-    const element = this.loadings.create({ message }).then(async (loading) => {
+    const element = this.controllers().then(async ({ loadings }) => {
+      const loading = await loadings.create({ message });
       // Answered before it appeared: never show it, and leave nothing hidden in the page.
       if (dismissed) {
         loading.remove();
@@ -66,7 +84,11 @@ export class Overlays {
         if (dismissed) return;
         dismissed = true;
         const loading = await element.catch(() => undefined);
-        await loading?.dismiss().catch(() => undefined);
+        if (!loading) return;
+        // The answer is what the agent waits for: the screen under the indicator is usable
+        // at once, without its fade-out.
+        loading.animated = false;
+        await loading.dismiss().catch(() => undefined);
       },
     };
   }
@@ -78,7 +100,8 @@ export class Overlays {
     options?: ModalExtraOptions,
   ): Promise<R | undefined> {
     const component = await resolveScreen(dialog);
-    const modal = await this.modals.create({ ...options, component, componentProps: params });
+    const { modals } = await this.controllers();
+    const modal = await modals.create({ ...options, component, componentProps: params });
     await modal.present();
     const { data } = await modal.onDidDismiss<R>();
     return data ?? undefined;
@@ -86,11 +109,9 @@ export class Overlays {
 
   /** True while an alert, loading indicator or dialog is shown (toasts do not count). */
   async anyOpen(): Promise<boolean> {
-    const tops = await Promise.all([
-      this.alerts.getTop(),
-      this.loadings.getTop(),
-      this.modals.getTop(),
-    ]);
+    if (!this.loaded) return false;
+    const { alerts, loadings, modals } = await this.loaded;
+    const tops = await Promise.all([alerts.getTop(), loadings.getTop(), modals.getTop()]);
     return tops.some((top) => !!top);
   }
 
@@ -99,7 +120,9 @@ export class Overlays {
    * for closing can still be read). Dialogs that ask before closing let this role through.
    */
   async dismissAll(role = SESSION_ENDED_ROLE): Promise<void> {
-    for (const controller of [this.alerts, this.loadings, this.modals]) {
+    if (!this.loaded) return;
+    const { alerts, loadings, modals } = await this.loaded;
+    for (const controller of [alerts, loadings, modals]) {
       // A bound on the rounds, in case an overlay refuses to close.
       for (let round = 0; round < 20; round++) {
         const top = await controller.getTop();
@@ -110,6 +133,8 @@ export class Overlays {
 
   /** Closes the top dialog with a result. */
   async closeModal(result?: unknown, role?: string): Promise<void> {
-    await this.modals.dismiss(result, role);
+    if (!this.loaded) return;
+    const { modals } = await this.loaded;
+    await modals.dismiss(result, role);
   }
 }

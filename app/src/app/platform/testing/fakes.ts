@@ -98,6 +98,11 @@ export class FakeOverlays {
   readonly closedModals: { result?: unknown; role?: string }[] = [];
   private openAlerts = 0;
   private openModals = 0;
+  preloaded = 0;
+
+  async preload(): Promise<void> {
+    this.preloaded++;
+  }
 
   async alert(options: AlertOptions): Promise<AlertHandle> {
     let resolve!: (role?: string) => void;

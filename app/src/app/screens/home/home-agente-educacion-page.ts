@@ -31,6 +31,7 @@ import {
   loadDatosAgenteEducacionPage,
   loadLicenciasAgenteEducacionPage,
 } from '../../shell/screen-loaders';
+import { whenIdle } from '../../shell/when-idle';
 
 @Component({
   selector: 'page-home-agente-educacion',
@@ -72,8 +73,7 @@ export class HomeAgenteEducacionPage implements OnInit, AfterViewInit {
       void loadLicenciasAgenteEducacionPage().catch(() => undefined);
       void loadDatosAgenteEducacionPage().catch(() => undefined);
     };
-    if ('requestIdleCallback' in globalThis) requestIdleCallback(preload, { timeout: 2000 });
-    else setTimeout(preload, 500);
+    whenIdle(preload);
     this.agentes.getSelf().subscribe({
       next: (agente) => {
         if (!agente) return;

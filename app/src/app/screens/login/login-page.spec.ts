@@ -73,7 +73,8 @@ describe('LoginPage', () => {
   it('enables INGRESAR only with both fields filled', async () => {
     setUp();
     const { fixture, page } = await open();
-    const button = () => (fixture.nativeElement as HTMLElement).querySelector('ion-button')!;
+    const button = () =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.ingresar')!;
     const cases: [string, string, boolean][] = [
       ['', '', true],
       ['20111111112', '', true],
@@ -90,12 +91,25 @@ describe('LoginPage', () => {
   it('labels the fields with two no-break spaces, asks for a numeric keyboard and hides the password', async () => {
     setUp();
     const { fixture } = await open();
-    const inputs = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-input');
-    expect(inputs[0].getAttribute('label')).toBe('\u00a0\u00a0CUIL');
+    const inputs = (fixture.nativeElement as HTMLElement).querySelectorAll('input');
+    expect([...inputs].map((i) => i.labels?.[0]?.textContent)).toEqual([
+      '\u00a0\u00a0CUIL',
+      '\u00a0\u00a0Clave',
+    ]);
     expect(inputs[0].getAttribute('inputmode')).toBe('numeric');
-    expect(inputs[1].getAttribute('label')).toBe('\u00a0\u00a0Clave');
-    expect(inputs[1].getAttribute('type')).toBe('password');
+    expect(inputs[1].type).toBe('password');
     expect((fixture.nativeElement as HTMLElement).textContent).toContain('v1.4.1');
+  });
+
+  it('binds what is typed to the fields', async () => {
+    setUp();
+    const { fixture, page } = await open();
+    const inputs = (fixture.nativeElement as HTMLElement).querySelectorAll('input');
+    inputs[0].value = '20111111112';
+    inputs[0].dispatchEvent(new Event('input'));
+    inputs[1].value = 'clave';
+    inputs[1].dispatchEvent(new Event('input'));
+    expect([page.cuil(), page.password()]).toEqual(['20111111112', 'clave']);
   });
 
   it('logs in: clears both fields, enables the menu and makes the home screen the only one', async () => {
@@ -145,12 +159,14 @@ describe('LoginPage', () => {
     expect(fakes.navigation.stack).toEqual([]);
   });
 
-  it('logs in with Enter in "Clave"', async () => {
+  it('logs in when the form is sent (Enter in a field), without leaving the page', async () => {
     setUp();
     const { fixture, page } = await open();
     typeInto(page, '20111111112', 'clave');
-    const clave = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-input')[1];
-    clave.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    const form = (fixture.nativeElement as HTMLElement).querySelector('form')!;
+    const submit = new Event('submit', { cancelable: true });
+    form.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
     loginRequest().flush(null);
   });
 

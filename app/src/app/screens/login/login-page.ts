@@ -1,22 +1,16 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnInit,
   computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-// Per-part entries of Ionic: its package root would pull the lazy screens' controls
-// into the first bundle.
-import { IonButton } from '@ionic/angular/ion-button';
+// A per-part entry of Ionic: its package root would pull the lazy screens' controls into the
+// first bundle. The form itself is plain markup, so no form control is in that bundle either.
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { addIcons } from 'ionicons';
-import { lockClosed, mail } from 'ionicons/icons';
 import { Clock } from '../../platform/clock';
 import { Navigation } from '../../platform/navigation';
 import { OutsideBrowser } from '../../platform/outside-browser';
@@ -27,6 +21,7 @@ import { APP_VERSION } from '../../shell/app-version';
 import { OUTSIDE_LINKS } from '../../shell/environment';
 import { retirarPantallaDeArranque } from '../../shell/pantalla-de-arranque';
 import { loadHomeAgenteEducacionPage } from '../../shell/screen-loaders';
+import { whenIdle } from '../../shell/when-idle';
 
 export const DAILY_MAINTENANCE_START_HOUR = 0;
 export const DAILY_MAINTENANCE_END_HOUR = 5;
@@ -35,7 +30,7 @@ export const MAINTENANCE_MESSAGE =
 
 @Component({
   selector: 'page-home',
-  imports: [IonButton, IonContent, IonIcon, IonInput, IonItem, IonList],
+  imports: [IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
@@ -48,17 +43,13 @@ export class LoginPage implements OnInit {
   private readonly clock = inject(Clock);
   private readonly browser = inject(OutsideBrowser);
   private readonly links = inject(OUTSIDE_LINKS);
-  private readonly cuilInput = viewChild<IonInput>('cuilInput');
+  private readonly cuilInput = viewChild<ElementRef<HTMLInputElement>>('cuilInput');
 
   readonly cuil = signal('');
   readonly password = signal('');
   readonly version = APP_VERSION.version;
   protected readonly canLogin = computed(() => this.cuil() !== '' && this.password() !== '');
   private busy = false;
-
-  constructor() {
-    addIcons({ mail, lockClosed });
-  }
 
   ngOnInit(): void {
     void this.navigation.enableMenu(false);
@@ -72,7 +63,9 @@ export class LoginPage implements OnInit {
   /** Called by the navigation stack once the screen is shown. */
   ionViewDidEnter(): void {
     retirarPantallaDeArranque();
-    void this.cuilInput()?.setFocus();
+    this.cuilInput()?.nativeElement.focus();
+    // Alerts, toasts and the loading indicator are fetched now, before the agent needs them.
+    whenIdle(() => void this.overlays.preload().catch(() => undefined));
   }
 
   login(): void {
@@ -112,7 +105,13 @@ export class LoginPage implements OnInit {
   }
 
   protected typed(event: Event): string {
-    return String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    return (event.target as HTMLInputElement).value;
+  }
+
+  /** Enter in either field, or the button: the form is sent by the login itself. */
+  protected enviar(event: Event): void {
+    event.preventDefault();
+    this.login();
   }
 
   private async restoreSession(): Promise<void> {

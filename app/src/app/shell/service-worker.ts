@@ -1,0 +1,16 @@
+import { whenIdle } from './when-idle';
+
+/**
+ * Registers the worker that caches the app shell and static files (ngsw-config.json has no
+ * data groups: API answers carry personal data and always go to the network). No part of
+ * the app talks to the worker, so its client library stays out of the first bundle; it is
+ * registered once the page has loaded and gone idle, so its downloads never compete with
+ * the first screen's.
+ */
+export function registerServiceWorker(container = globalThis.navigator?.serviceWorker): void {
+  if (!container) return;
+  const register = () =>
+    whenIdle(() => void container.register('ngsw-worker.js').catch(() => undefined), 30_000);
+  if (document.readyState === 'complete') register();
+  else addEventListener('load', register, { once: true });
+}
