@@ -1,7 +1,7 @@
 // Production builds of our app and of the bare reference app, each into a folder of the
 // bench's own, so app/dist (which the browser tests serve) is never touched.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { root } from './paths.mjs';
 
@@ -37,17 +37,35 @@ export function exportCommit(ref, dir) {
 
 const ng = (src) => join(src, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 
-/** Builds our app for a same-origin backend; returns the browser folder. */
+// The production build plus hidden source maps (the scripts written are the same bytes),
+// from which the sizes say what each file is made of; older sources lack the configuration.
+function measured(project) {
+  const config = JSON.parse(readFileSync(join(project, 'angular.json'), 'utf8'));
+  const builds = Object.values(config.projects).map((p) => p.architect?.build?.configurations ?? {});
+  return builds.some((c) => c.measured) ? ['--configuration', 'production,measured'] : [];
+}
+
+/** The builder settings of our production build (none before they were kept in a file). */
+export function buildEnv(src) {
+  const file = join(src, 'app', 'scripts', 'build-env.json');
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
+}
+
+/** Builds our app for a same-origin backend, as `npm run build` does; returns the browser folder. */
 export function buildOurs(src, outDir) {
   const app = join(src, 'app');
-  const env = { TANDORY_BACKEND_ORIGIN: 'same-origin' };
+  const env = { TANDORY_BACKEND_ORIGIN: 'same-origin', ...buildEnv(src) };
   run([join(app, 'scripts', 'configure-build.mjs')], app, env);
-  const ms = run([ng(src), 'build', '--output-path', outDir, '--stats-json'], app, env);
+  const ms = run([ng(src), 'build', ...measured(app), '--output-path', outDir, '--stats-json'], app, env);
   return { dir: join(outDir, 'browser'), stats: join(outDir, 'stats.json'), ms };
 }
 
-/** Builds the bare reference app from bench/reference; returns the browser folder. */
-export function buildReference(src, outDir) {
-  const ms = run([ng(src), 'build', '--output-path', outDir, '--stats-json'], join(src, 'bench', 'reference'));
+/**
+ * Builds the bare reference app from bench/reference with the same builder settings as ours,
+ * so the ratio compares the apps, not the builds; returns the browser folder.
+ */
+export function buildReference(src, outDir, env = {}) {
+  const reference = join(src, 'bench', 'reference');
+  const ms = run([ng(src), 'build', ...measured(reference), '--output-path', outDir, '--stats-json'], reference, env);
   return { dir: join(outDir, 'browser'), stats: join(outDir, 'stats.json'), ms };
 }

@@ -1,5 +1,7 @@
 // Lighthouse 12, mobile form factor with its default simulated throttling, median of
 // several runs per figure.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
 import puppeteer from 'puppeteer-core';
 import { navigation } from 'lighthouse';
@@ -55,6 +57,12 @@ export async function lighthouseMedian(browser, url, { runs = 3, prepare, keepSt
         flags: { logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keepStorage },
       });
       const lhr = result.lhr;
+      // BENCH_LHR_DIR keeps every report, to see where a figure comes from.
+      if (process.env.BENCH_LHR_DIR) {
+        mkdirSync(process.env.BENCH_LHR_DIR, { recursive: true });
+        const name = `${new URL(url).port}-${Date.now()}.json`;
+        writeFileSync(join(process.env.BENCH_LHR_DIR, name), JSON.stringify(lhr));
+      }
       if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
       for (const w of lhr.runWarnings ?? []) warnings.add(w);
       const run = { score: lhr.categories.performance.score === null ? null : Math.round(lhr.categories.performance.score * 100) };

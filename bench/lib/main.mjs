@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { execFileSync } from 'node:child_process';
 import { root } from './paths.mjs';
-import { buildOurs, buildReference, exportCommit } from './build.mjs';
+import { buildEnv, buildOurs, buildReference, exportCommit } from './build.mjs';
 import { measureBuild } from './sizes.mjs';
 import { compressingProxy } from './serve.mjs';
 import { lighthouseMedian, withLighthouseBrowser } from './lighthouse.mjs';
@@ -62,8 +62,9 @@ try {
   } catch (e) {
     results.oursBuildError = String(e.message);
   }
-  bare = buildReference(existsSync(join(src, 'bench', 'reference')) ? src : root, join(work, 'bare'));
-  results.builds = { oursMs: ours?.ms ?? null, bareMs: bare.ms };
+  const env = buildEnv(src);
+  bare = buildReference(existsSync(join(src, 'bench', 'reference')) ? src : root, join(work, 'bare'), env);
+  results.builds = { oursMs: ours?.ms ?? null, bareMs: bare.ms, env };
 
   // Sizes
   if (wanted('sizes')) {
@@ -90,7 +91,7 @@ try {
       ],
       extra: o
         ? [
-            `initial files: ours ${o.initial.files}, bare ${b.initial.files}`,
+            `initial files: ours ${o.initial.files}, bare ${b.initial.files}; both built with ${Object.entries(results.builds.env).map(([k, v]) => `${k}=${v}`).join(' ') || 'the default settings'}`,
             `initial JS by source, raw (ours | bare): ${compare(o.initial.composition, b.initial.composition)}`,
             'lazy chunks of ours (own file; with its lazy static imports), largest first:',
             ...o.lazy

@@ -1,6 +1,7 @@
 // Initial and lazy sizes of a production build. The CLI lists at most ten modulepreloads in
 // index.html, so the initial set is found by following static imports from the page's
 // scripts, not by reading the preload list.
+import { decode } from '@jridgewell/sourcemap-codec';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -31,7 +32,8 @@ function staticImports(code) {
 
 function dynamicImports(code) {
   const found = new Set();
-  for (const m of code.matchAll(/\bimport\(\s*["'](\.\/[^"']+\.js)["']\s*\)/g)) found.add(m[1].slice(2));
+  // Quoted, or a template literal once the chunks have been merged.
+  for (const m of code.matchAll(/\bimport\(\s*["'`](\.\/[^"'`]+\.js)["'`]\s*\)/g)) found.add(m[1].slice(2));
   return found;
 }
 
@@ -43,13 +45,64 @@ function composition(statsPath, files) {
   for (const [file, out] of Object.entries(stats.outputs ?? {})) {
     if (!files.has(file.split('/').pop())) continue;
     for (const [input, { bytesInOutput }] of Object.entries(out.inputs ?? {})) {
-      const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(input);
-      const app = /src\/app\/([^/]+)/.exec(input);
-      const key = pkg ? pkg[1] : app ? `app: ${app[1]}/` : input.replace(/^.*\//, '');
+      const key = sourceKey(input);
       by.set(key, (by.get(key) ?? 0) + bytesInOutput);
     }
   }
   return [...by].sort((a, b) => b[1] - a[1]).map(([source, bytes]) => ({ source, bytes }));
+}
+
+const sourceKey = (input) => {
+  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(input);
+  const app = /src\/app\/([^/]+)/.exec(input);
+  return pkg ? pkg[1] : app ? `app: ${app[1]}/` : input.replace(/^.*\//, '');
+};
+
+/**
+ * Bytes of a built file by original source, read from its source map: each mapped segment
+ * runs to the next one. Used when the chunks were merged after bundling, so the bundler's
+ * statistics no longer name the files that were written.
+ */
+function bytesBySource(mapPath, code) {
+  const map = JSON.parse(readFileSync(mapPath, 'utf8'));
+  const lines = decode(map.mappings);
+  const text = code.split('\n');
+  const by = new Map();
+  lines.forEach((segments, i) => {
+    const line = text[i] ?? '';
+    segments.forEach((seg, j) => {
+      if (seg.length < 2) return;
+      const end = j + 1 < segments.length ? segments[j + 1][0] : line.length;
+      const source = map.sources[seg[1]];
+      by.set(source, (by.get(source) ?? 0) + Math.max(0, end - seg[0]));
+    });
+  });
+  return by;
+}
+
+function compositionFromMaps(dir, files) {
+  const by = new Map();
+  for (const file of files) {
+    const mapPath = join(dir, `${file}.map`);
+    if (!existsSync(mapPath)) return null;
+    for (const [source, bytes] of bytesBySource(mapPath, readFileSync(join(dir, file), 'utf8'))) {
+      const key = sourceKey(source);
+      by.set(key, (by.get(key) ?? 0) + bytes);
+    }
+  }
+  return [...by].sort((a, b) => b[1] - a[1]).map(([source, bytes]) => ({ source, bytes }));
+}
+
+/** The app file that gives most bytes to a lazy chunk: the screen or dialog it holds. */
+function nameFromMap(dir, file) {
+  const mapPath = join(dir, `${file}.map`);
+  if (!existsSync(mapPath)) return null;
+  let best = null;
+  for (const [source, bytes] of bytesBySource(mapPath, readFileSync(join(dir, file), 'utf8'))) {
+    const name = /src\/app\/(.+)\.ts$/.exec(source)?.[1] ?? /node_modules\/(.+)\.m?js$/.exec(source)?.[1];
+    if (name && (!best || bytes > best.bytes) && !/node_modules/.test(source)) best = { name, bytes };
+  }
+  return best?.name ?? null;
 }
 
 /** Which source a chunk was built from, when it is one module's own chunk. */
@@ -107,7 +160,7 @@ export function measureBuild(dir, statsPath) {
     }
     let withDeps = ZERO;
     for (const f of closure) withDeps = add(withDeps, measureFile(join(dir, f)));
-    lazy.push({ file, name: names.get(file) ?? null, entry: entries.has(file), own, withDeps });
+    lazy.push({ file, name: names.get(file) ?? nameFromMap(dir, file), entry: entries.has(file), own, withDeps });
   }
   lazy.sort((a, b) => b.own.raw - a.own.raw);
   return {
@@ -119,7 +172,7 @@ export function measureBuild(dir, statsPath) {
       total: add(js, css),
       indexHtml,
       withHtml: add(add(js, css), indexHtml),
-      composition: composition(statsPath, initialJs),
+      composition: compositionFromMaps(dir, initialJs) ?? composition(statsPath, initialJs),
     },
     lazy,
   };

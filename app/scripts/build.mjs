@@ -1,0 +1,25 @@
+// The production build: writes its settings from the environment, then builds with the
+// chunks merged, so the first screen loads as two files instead of some twenty small ones
+// (each a request, and on a slow phone line a round trip). Extra arguments go to `ng build`.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const app = join(dirname(fileURLToPath(import.meta.url)), '..');
+// Shared with the benchmark, which builds the bare reference app the same way.
+const BUILD_ENV = JSON.parse(readFileSync(join(app, 'scripts', 'build-env.json'), 'utf8'));
+
+function run(args) {
+  const result = spawnSync(process.execPath, args, {
+    cwd: app,
+    stdio: 'inherit',
+    env: { ...process.env, ...BUILD_ENV },
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+run([join(app, 'scripts', 'configure-build.mjs')]);
+const ng = createRequire(join(app, 'package.json')).resolve('@angular/cli/bin/ng.js');
+run([ng, 'build', ...process.argv.slice(2)]);
