@@ -8,7 +8,11 @@ import {
   signal,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem, IonList, IonTextarea } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { Overlays } from '../../platform/overlays';
 import { Domicilio } from '../../records/records';
 import { Distrito, DistritoService } from '../../services/distrito-service';
@@ -25,7 +29,6 @@ export interface CargarDomicilioResult {
   imports: [
     FormsModule,
     IonContent,
-    IonList,
     IonItem,
     IonInput,
     IonTextarea,

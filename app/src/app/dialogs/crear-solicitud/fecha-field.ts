@@ -7,7 +7,12 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonButton, IonButtons, IonDatetime, IonInput, IonItem, IonModal } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { dayMonthYear } from './solicitud-rules';
 
 /**
