@@ -9,7 +9,14 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'app', 'shell', 'build-settings.production.ts');
+const out = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'src',
+  'app',
+  'shell',
+  'build-settings.production.ts',
+);
 
 const DEFAULTS = {
   TANDORY_REGISTRO_URL: 'https://cuentas.tandory.example/myprofile/guest/new',
@@ -30,7 +37,9 @@ function checkUrl(name, value, { originOnly }) {
   }
   const local = url.hostname === 'localhost' || url.hostname === '127.0.0.1';
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {
-    fail(`${name} must be an https URL (plain http only for localhost and 127.0.0.1), got "${value}".`);
+    fail(
+      `${name} must be an https URL (plain http only for localhost and 127.0.0.1), got "${value}".`,
+    );
   }
   if (url.username || url.password) fail(`${name} must not carry credentials.`);
   if (originOnly && (url.pathname !== '/' || url.search || url.hash)) {
@@ -48,10 +57,21 @@ if (!origin) {
   );
 }
 const settings = {
-  backendOrigin: origin === 'same-origin' ? origin : checkUrl('TANDORY_BACKEND_ORIGIN', origin, { originOnly: true }),
+  backendOrigin:
+    origin === 'same-origin'
+      ? origin
+      : checkUrl('TANDORY_BACKEND_ORIGIN', origin, { originOnly: true }),
   production: true,
-  registroUrl: checkUrl('TANDORY_REGISTRO_URL', process.env.TANDORY_REGISTRO_URL || DEFAULTS.TANDORY_REGISTRO_URL, { originOnly: false }),
-  recuperarClaveUrl: checkUrl('TANDORY_RECUPERAR_URL', process.env.TANDORY_RECUPERAR_URL || DEFAULTS.TANDORY_RECUPERAR_URL, { originOnly: false }),
+  registroUrl: checkUrl(
+    'TANDORY_REGISTRO_URL',
+    process.env.TANDORY_REGISTRO_URL || DEFAULTS.TANDORY_REGISTRO_URL,
+    { originOnly: false },
+  ),
+  recuperarClaveUrl: checkUrl(
+    'TANDORY_RECUPERAR_URL',
+    process.env.TANDORY_RECUPERAR_URL || DEFAULTS.TANDORY_RECUPERAR_URL,
+    { originOnly: false },
+  ),
 };
 
 writeFileSync(

@@ -55,8 +55,14 @@ export function buildEnv(src) {
 export function buildOurs(src, outDir) {
   const app = join(src, 'app');
   const env = { TANDORY_BACKEND_ORIGIN: 'same-origin', ...buildEnv(src) };
+  const script = join(app, 'scripts', 'build.mjs');
+  const args = [...measured(app), '--output-path', outDir, '--stats-json'];
+  if (existsSync(script)) {
+    const ms = run([script, ...args], app, env);
+    return { dir: join(outDir, 'browser'), stats: join(outDir, 'stats.json'), ms };
+  }
   run([join(app, 'scripts', 'configure-build.mjs')], app, env);
-  const ms = run([ng(src), 'build', ...measured(app), '--output-path', outDir, '--stats-json'], app, env);
+  const ms = run([ng(src), 'build', ...args], app, env);
   return { dir: join(outDir, 'browser'), stats: join(outDir, 'stats.json'), ms };
 }
 

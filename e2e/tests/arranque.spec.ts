@@ -11,6 +11,26 @@ test.describe('the first paint', () => {
     await expect(picture.locator('.a-version')).toHaveText('v1.4.1');
   });
 
+  test('the app code is fetched at once but runs only after the picture has been painted', async ({ page }) => {
+    const html = await (await page.request.get('/')).text();
+    expect(html).not.toMatch(/<script[^>]*type="module"/);
+    const main = /<link rel="modulepreload" href="(main-[\w-]+\.js)">/.exec(html)?.[1];
+    expect(main).toBeTruthy();
+    expect(html).toContain(`<script src="arranque.js" data-main="${main}" defer></script>`);
+    // Painted frames before the app's first line ran: read when the shell element is defined.
+    await page.addInitScript(() => {
+      const w = window as unknown as { paintsBeforeApp?: number };
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('script[type="module"]')) return;
+        w.paintsBeforeApp = performance.getEntriesByName('first-contentful-paint').length;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.locator('page-home').getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { paintsBeforeApp?: number }).paintsBeforeApp)).toBeGreaterThan(0);
+  });
+
   test('gives way to the real login screen, at the same place, with the same version', async ({ page }) => {
     await page.goto('/');
     const real = page.locator('page-home');

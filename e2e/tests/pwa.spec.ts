@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import { login, loginForm } from '../helpers/login';
@@ -82,6 +83,17 @@ test.describe('installable web app', () => {
     for (const wanted of ['any 192x192', 'any 512x512', 'maskable 192x192', 'maskable 512x512']) {
       expect([...kinds]).toContain(wanted);
     }
+  });
+
+  test('the worker manifest vouches for the pages as they are served', async ({ page, backend }) => {
+    // The build edits index.html after the CLI wrote the manifest: a stale hash would make the
+    // worker refuse the whole version.
+    const config = await (await page.request.get(`${backend.url}/ngsw.json`)).json();
+    for (const url of ['/index.html', '/arranque.js']) {
+      const body = await (await page.request.get(`${backend.url}${url}`)).body();
+      expect(config.hashTable[url], url).toBe(createHash('sha1').update(body).digest('hex'));
+    }
+    expect(Object.keys(config.hashTable)).not.toContain('/ngsw-worker.js');
   });
 
   test('the service worker takes control and never keeps an API answer', async ({ page, backend }) => {

@@ -1,0 +1,34 @@
+// Starts the app once the first frame, the picture of the login screen in index.html, has been
+// painted: evaluating the app's code first would hold that picture back on a slow phone. The
+// code itself is already being fetched (a modulepreload beside this script).
+(function () {
+  var main = document.currentScript && document.currentScript.getAttribute('data-main');
+  if (!main) return;
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.src = main;
+    document.head.appendChild(script);
+  }
+  var paintTiming =
+    typeof PerformanceObserver === 'function' &&
+    (PerformanceObserver.supportedEntryTypes || []).indexOf('paint') >= 0;
+  if (paintTiming) {
+    new PerformanceObserver(function (list, observer) {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      observer.disconnect();
+      setTimeout(start, 0);
+    }).observe({ type: 'paint', buffered: true });
+  } else {
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () {
+        setTimeout(start, 0);
+      });
+    });
+  }
+  // A page opened in the background paints nothing until it is shown.
+  setTimeout(start, 1000);
+})();

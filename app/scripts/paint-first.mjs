@@ -1,0 +1,42 @@
+// After `ng build`: index.html starts the app only once its first frame has been painted (see
+// public/arranque.js), and the service worker's manifest is written again, since it holds a hash
+// of index.html.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, relative } from 'node:path';
+
+const WORKER_FILES = ['/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js'];
+const MAIN_SCRIPT = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/;
+
+/** The page with its main module fetched at once but run after the first paint. */
+export function paintFirst(html) {
+  const match = MAIN_SCRIPT.exec(html);
+  if (!match) throw new Error('index.html: the main module script was not found');
+  const main = match[1];
+  return html.replace(
+    match[0],
+    `<link rel="modulepreload" href="${main}"><script src="arranque.js" data-main="${main}" defer></script>`,
+  );
+}
+
+export function paintFirstBuild(app, browserDir) {
+  const index = join(browserDir, 'index.html');
+  writeFileSync(index, paintFirst(readFileSync(index, 'utf8')));
+  const pkg = createRequire(join(app, 'package.json')).resolve(
+    '@angular/service-worker/package.json',
+  );
+  const ngswConfig = join(dirname(pkg), 'ngsw-config.js');
+  // The generator takes both paths relative to the working folder.
+  execFileSync(process.execPath, [ngswConfig, relative(app, browserDir), 'ngsw-config.json', '/'], {
+    cwd: app,
+    stdio: 'inherit',
+  });
+  // As the CLI's own manifest: the worker never caches its own scripts.
+  const manifestPath = join(browserDir, 'ngsw.json');
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  for (const group of manifest.assetGroups)
+    group.urls = group.urls.filter((u) => !WORKER_FILES.includes(u));
+  for (const url of WORKER_FILES) delete manifest.hashTable[url];
+  writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+}
