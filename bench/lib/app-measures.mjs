@@ -15,6 +15,7 @@ import {
   longestTaskSince,
   median,
   newPhonePage,
+  pageClock,
   processTreePss,
   roundTrips,
   tapToFrame,
@@ -323,6 +324,17 @@ async function reachAddressDialog(page, requests) {
 
 // ---------------------------------------------------------------- flows with a slow backend
 
+/**
+ * The path ends when the awaited element is first on screen: only requests answered by then
+ * were waited for. The rest, awaited here until the app is quiet, are listed apart.
+ */
+async function tripsUntilShown(page, requests, t0, shown) {
+  const toLocal = await pageClock(page);
+  await apiIdle(requests);
+  const trips = roundTrips(requests.since(t0), toLocal(shown.onScreenAt));
+  return { roundTrips: trips.count, requests: trips.requests, afterShown: trips.after };
+}
+
 async function measureFlows(browser, url) {
   const why = need('login', 'home', 'list');
   if (why) return { notMeasured: why };
@@ -334,9 +346,8 @@ async function measureFlows(browser, url) {
       await settle(page, requests);
       const t0 = Date.now();
       await page.getByText('TANDORY', { exact: true }).click();
-      const { ms: latency, marks } = await tapToShown(page, LIST_ROW);
-      const trips = roundTrips(requests.since(t0), Date.now());
-      out.tileToList = { ms: latency, marks, roundTrips: trips.count, requests: trips.requests };
+      const shown = await tapToShown(page, LIST_ROW);
+      out.tileToList = { ms: shown.ms, marks: shown.marks, ...(await tripsUntilShown(page, requests, t0, shown)) };
     } finally {
       await context.close();
     }
@@ -360,9 +371,12 @@ async function measureFlows(browser, url) {
       out.notificationToDetail = { unseen: (await unseen.count()) > 0 };
       const t0 = Date.now();
       await target.click();
-      const { ms: latency, marks } = await tapToShown(page, 'page-detalles-solicitud ion-item.principal');
-      const trips = roundTrips(requests.since(t0), Date.now());
-      Object.assign(out.notificationToDetail, { ms: latency, marks, roundTrips: trips.count, requests: trips.requests });
+      const shown = await tapToShown(page, 'page-detalles-solicitud ion-item.principal');
+      Object.assign(out.notificationToDetail, {
+        ms: shown.ms,
+        marks: shown.marks,
+        ...(await tripsUntilShown(page, requests, t0, shown)),
+      });
     } finally {
       await context.close();
     }
@@ -552,9 +566,11 @@ function tables({ picker, district, flows, photo }) {
         row('  backend round trips on that path', n?.roundTrips, count, { max: 2, text: '2', show: count }, n?.notMeasured),
       ],
       extra: [
-        ...(t?.requests ? [`tile → list requests: ${t.requests.join('; ')}`] : []),
+        ...(t?.requests ? [`tile → list, requests answered before the first row was on screen: ${t.requests.join('; ')}`] : []),
+        ...(t?.afterShown ? [`  after the first row: ${t.afterShown.join('; ') || 'none'}`] : []),
         ...(t?.marks ? [`tile → list, ms after the tap: ${marksText(t.marks)}`] : []),
-        ...(n?.requests ? [`notification → detail requests${n.unseen ? ' (an unseen notification)' : ''}: ${n.requests.join('; ')}`] : []),
+        ...(n?.requests ? [`notification → detail, requests answered before the body was on screen${n.unseen ? ' (an unseen notification)' : ''}: ${n.requests.join('; ')}`] : []),
+        ...(n?.afterShown ? [`  after the body: ${n.afterShown.join('; ') || 'none'}`] : []),
         ...(n?.marks ? [`notification → detail, ms after the tap: ${marksText(n.marks)}`] : []),
       ],
     };

@@ -106,20 +106,43 @@ export async function apiIdle(requests, quietMs = 400, timeoutMs = 20_000) {
 }
 
 /**
- * Backend round trips in sequence among `requests` that ended by `until`: a request that
- * started only after another had answered counts one more.
+ * Backend round trips in sequence among `requests` that ended by `until` (this process's
+ * clock, as the request records): a request that started only after another had answered
+ * counts one more. Those that ended later, or never, are listed apart as `after`, with
+ * their wave among all of `requests`; each says how far from `until` it ended.
  */
 export function roundTrips(requests, until) {
-  const done = requests.filter((r) => r.end != null && r.end <= until).sort((a, b) => a.start - b.start);
+  const sorted = [...requests].sort((a, b) => a.start - b.start);
   const depth = new Map();
-  let max = 0;
-  for (const r of done) {
+  for (const r of sorted) {
     let d = 1;
-    for (const q of done) if (q !== r && q.end <= r.start) d = Math.max(d, (depth.get(q) ?? 1) + 1);
+    for (const q of sorted) if (q !== r && q.end != null && q.end <= r.start) d = Math.max(d, (depth.get(q) ?? 1) + 1);
     depth.set(r, d);
-    max = Math.max(max, d);
   }
-  return { count: max, requests: done.map((r) => `${r.method} ${r.path} (wave ${depth.get(r)})`) };
+  const done = sorted.filter((r) => r.end != null && r.end <= until);
+  const later = sorted.filter((r) => !done.includes(r));
+  return {
+    count: done.reduce((m, r) => Math.max(m, depth.get(r)), 0),
+    requests: done.map((r) => `${r.method} ${r.path} (wave ${depth.get(r)}, ended ${Math.round(until - r.end)} ms before)`),
+    after: later.map(
+      (r) => `${r.method} ${r.path} (wave ${depth.get(r)}, ${r.end == null ? 'unanswered' : `ended ${Math.round(r.end - until)} ms later`})`,
+    ),
+  };
+}
+
+/**
+ * A function from the page's performance.now() to this process's Date.now(), from the
+ * quickest of a few exchanges (the page's own Date may be shifted, its performance clock never).
+ */
+export async function pageClock(page) {
+  let best = null;
+  for (let i = 0; i < 5; i++) {
+    const before = Date.now();
+    const inPage = await page.evaluate(() => performance.now());
+    const after = Date.now();
+    if (!best || after - before < best.span) best = { span: after - before, offset: (before + after) / 2 - inPage };
+  }
+  return (pageTime) => pageTime + best.offset;
 }
 
 /** Time from the last tap to the first animation frame where `predicate` holds (in the page). */
@@ -142,7 +165,9 @@ export async function tapToFrame(page, predicateSource, timeoutMs = 20_000) {
 
 /**
  * From the last tap until `selector` is shown: on screen, its page done sliding in, no
- * loading indicator over it. Also when each of those first held, to tell where time went.
+ * loading indicator over it. Also when each of those first held, to tell where time went,
+ * and `onScreenAt`, the page's performance.now() when the element was first seen on screen
+ * (taken as the check runs, so anything the page did to put it there came before).
  */
 export async function tapToShown(page, selector, timeoutMs = 20_000) {
   return page.evaluate(
@@ -150,6 +175,7 @@ export async function tapToShown(page, selector, timeoutMs = 20_000) {
       new Promise((ok, fail) => {
         const t0 = window.__bench.lastTap;
         const marks = {};
+        let onScreenAt = null;
         const mark = (name, now, yes) => {
           if (yes && marks[name] == null) marks[name] = Math.round(now - t0);
           return yes;
@@ -161,12 +187,13 @@ export async function tapToShown(page, selector, timeoutMs = 20_000) {
           const r = el?.getBoundingClientRect();
           const inDom = mark('inDom', now, !!el);
           const onScreen = mark('onScreen', now, !!r && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.left < innerWidth && r.right > 0);
+          if (onScreen && onScreenAt == null) onScreenAt = performance.now();
           const still = mark('pageStill', now, !!pageEl && !pageEl.getAnimations().some((a) => a.playState === 'running') && !pageEl.classList.contains('ion-page-invisible'));
           const covered = !!document.querySelector('ion-loading:not(.overlay-hidden)');
           mark('loadingShown', now, covered);
           if (marks.loadingShown != null) mark('loadingGone', now, !covered);
           const uncovered = !covered;
-          if (inDom && onScreen && still && uncovered) return ok({ ms: now - t0, marks });
+          if (inDom && onScreen && still && uncovered) return ok({ ms: now - t0, marks, onScreenAt });
           if (performance.now() - started > timeoutMs) return fail(new Error(`not shown in time (${JSON.stringify(marks)})`));
           requestAnimationFrame(check);
         };

@@ -79,6 +79,9 @@ describe('DetallesSolicitudPage', () => {
   const labels = () => [...el().querySelectorAll('h3')].map((h) => h.textContent!.trim());
   const toastTexts = () => fakes.overlays.toasts.map((t) => t.message);
   const refresh = () => fixture.whenStable();
+  /** Every request sent and not yet answered, by address. */
+  const outstanding = () =>
+    new Map(backend.match(() => true).map((r) => [r.request.urlWithParams, r]));
 
   describe('from a notification', () => {
     it('loads the latest state, then the appointment, family member and documents together', async () => {
@@ -86,21 +89,35 @@ describe('DetallesSolicitudPage', () => {
       expect(el().querySelector('ion-list')).toBeNull();
       expect(fakes.overlays.openLoadings.map((l) => l.message)).toEqual(['Cargando...']);
       backend.expectOne(LATEST).flush(solicitudEstado('PENDIENTE', {}, { esFamiliar: 1 }));
-      backend.expectOne(TURNO).flush({ turno: 12, hora: '09:30' });
-      backend.expectOne(FAMILIAR).flush({
+      // All three are out before any answers: none waits for another.
+      const sent = outstanding();
+      expect([...sent.keys()].sort()).toEqual([FAMILIAR, NAMES, TURNO].sort());
+      sent.get(NAMES)!.flush([]);
+      sent.get(FAMILIAR)!.flush({
         apellido: 'Pérez',
         nombres: 'Luz',
         dni: '40111222',
         vinculoFamiliar: { id: 2, vinculo: 'HIJO' },
         discapacidad: true,
       });
-      backend.expectOne(NAMES).flush([]);
+      sent.get(TURNO)!.flush({ turno: 12, hora: '09:30' });
       await refresh();
       expect(fakes.overlays.openLoadings).toEqual([]);
       expect(text()).toContain('Turno Turno Nº12 a las 09:30hs');
       expect(text()).toContain(
         'Nombre y Apellido: Pérez, Luz Documento: 40111222 Parentesco: HIJO Discapacidad: Si',
       );
+    });
+
+    it('asks for no appointment unless "PENDIENTE", and the rest together', async () => {
+      await open({ solicitudLicencia: { id: ID } });
+      backend.expectOne(LATEST).flush(solicitudEstado('EVALUANDO'));
+      const sent = outstanding();
+      expect([...sent.keys()].sort()).toEqual([FAMILIAR, NAMES].sort());
+      sent.get(FAMILIAR)!.flush(null);
+      sent.get(NAMES)!.flush([]);
+      await refresh();
+      expect(toastTexts()).toEqual([]);
     });
 
     it('shows only the title when the state cannot be loaded', async () => {
