@@ -1,6 +1,6 @@
 // Starts the app once the first frame, the picture of the login screen in index.html, has been
-// painted: evaluating the app's code first would hold that picture back on a slow phone. The
-// code itself is already being fetched (a modulepreload beside this script).
+// painted: fetching and evaluating the app's code first would hold that picture back on a slow
+// phone.
 (function () {
   var main = document.currentScript && document.currentScript.getAttribute('data-main');
   if (!main) return;

@@ -9,15 +9,15 @@ import { dirname, join, relative } from 'node:path';
 const WORKER_FILES = ['/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js'];
 const MAIN_SCRIPT = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/;
 
-/** The page with its main module fetched at once but run after the first paint. */
+/**
+ * The page with its main module asked for only after the first paint: on a slow line the first
+ * frame's stylesheet and picture then have the line to themselves, and the module follows.
+ */
 export function paintFirst(html) {
   const match = MAIN_SCRIPT.exec(html);
   if (!match) throw new Error('index.html: the main module script was not found');
   const main = match[1];
-  return html.replace(
-    match[0],
-    `<link rel="modulepreload" href="${main}"><script src="arranque.js" data-main="${main}" defer></script>`,
-  );
+  return html.replace(match[0], `<script src="arranque.js" data-main="${main}" defer></script>`);
 }
 
 export function paintFirstBuild(app, browserDir) {

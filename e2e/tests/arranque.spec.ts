@@ -11,12 +11,11 @@ test.describe('the first paint', () => {
     await expect(picture.locator('.a-version')).toHaveText('v1.4.1');
   });
 
-  test('the app code is fetched at once but runs only after the picture has been painted', async ({ page }) => {
+  test('the app code is asked for and run only after the picture has been painted', async ({ page }) => {
     const html = await (await page.request.get('/')).text();
-    expect(html).not.toMatch(/<script[^>]*type="module"/);
-    const main = /<link rel="modulepreload" href="(main-[\w-]+\.js)">/.exec(html)?.[1];
+    expect(html).not.toMatch(/<script[^>]*type="module"|modulepreload/);
+    const main = /<script src="arranque.js" data-main="(main-[\w-]+\.js)" defer><\/script>/.exec(html)?.[1];
     expect(main).toBeTruthy();
-    expect(html).toContain(`<script src="arranque.js" data-main="${main}" defer></script>`);
     // Painted frames before the app's first line ran: read when the shell element is defined.
     await page.addInitScript(() => {
       const w = window as unknown as { paintsBeforeApp?: number };
