@@ -4,6 +4,7 @@ import {
   LIST,
   detalleOf,
   fila,
+  loginPastNotices,
   openDetail,
   openList,
   rowOf,
@@ -98,6 +99,27 @@ test.describe('the leave list', () => {
     await expect(add).toHaveJSProperty('disabled', true);
     await add.click({ force: true });
     await expect(page.locator('modal-crear-solicitud')).toHaveCount(0);
+  });
+
+  test('takes the loading indicator away as soon as the answer is in, even while it is still fading in', async ({
+    page,
+  }) => {
+    await loginPastNotices(page);
+    // Animations at a hundredth of their speed: the indicator's fade-in would take 20 s.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.01 });
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(/\/solicitudestado\/latest\/mine\?/, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.getByRole('button', { name: 'TANDORY' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    answer();
+    await expect(rows(page)).toHaveCount(15);
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
   });
 });
 

@@ -4,6 +4,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { LOGIN_SCREEN, backendInterceptor } from './services/backend-interceptor';
 // Ionic is imported through its per-part entries in everything the first screen needs: the
 // package root would pull every lazy screen's controls into the first bundle.
@@ -23,6 +24,9 @@ export const appConfig: ApplicationConfig = {
       // the same handling runs on phones and under test.
       hardwareBackButton: true,
       mode: 'md',
+      // Already in the first bundle; left unset, the first page change of a session would
+      // wait for a separate request that only hands it over.
+      navAnimation: mdTransitionAnimation,
     }),
     // The XSRF stage comes first, while the URL is still relative.
     provideHttpClient(

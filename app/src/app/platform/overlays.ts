@@ -68,6 +68,7 @@ export class Overlays {
 
   loading(message: string): LoadingHandle {
     let dismissed = false;
+    let entering: HTMLIonLoadingElement | undefined;
     const element = this.controllers().then(async ({ loadings }) => {
       const loading = await loadings.create({ message });
       // Answered before it appeared: never show it, and leave nothing hidden in the page.
@@ -75,18 +76,27 @@ export class Overlays {
         loading.remove();
         return undefined;
       }
+      entering = loading;
       await loading.present();
-      if (dismissed) await loading.dismiss();
+      entering = undefined;
+      if (dismissed) {
+        loading.animated = false;
+        await loading.dismiss();
+      }
       return loading;
     });
     return {
       dismiss: async () => {
         if (dismissed) return;
         dismissed = true;
+        // The answer is what the agent waits for: the screen under the indicator is usable
+        // at once, without the rest of its fade-in nor a fade-out.
+        if (entering) {
+          entering.animated = false;
+          for (const animation of entering.getAnimations({ subtree: true })) animation.finish();
+        }
         const loading = await element.catch(() => undefined);
         if (!loading) return;
-        // The answer is what the agent waits for: the screen under the indicator is usable
-        // at once, without its fade-out.
         loading.animated = false;
         await loading.dismiss().catch(() => undefined);
       },
