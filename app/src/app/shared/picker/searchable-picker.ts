@@ -4,6 +4,7 @@ import {
   ElementRef,
   booleanAttribute,
   computed,
+  effect,
   inject,
   input,
   model,
@@ -15,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import { Overlays } from '../../platform/overlays';
 import { PickerChoice, PickerList } from './picker-list';
-import { searchKeys } from './search-text';
+import { prepareSearchKeys, searchKeys } from './search-text';
 
 let nextFieldId = 0;
 
@@ -64,6 +65,8 @@ export class SearchablePicker<T> {
 
   constructor() {
     addIcons({ caretDown });
+    // Thousands of diagnoses take a while to index: done while the form is read, not on tap.
+    effect(() => prepareSearchKeys(this.list(), this.itemLabel()));
   }
 
   /** Opens the list; resolves once it has closed. */
