@@ -26,15 +26,7 @@ export interface CargarDomicilioResult {
 /** Asks for the address where the agent can be visited; edits the caller's record in place. */
 @Component({
   selector: 'cargar-domicilio-component',
-  imports: [
-    FormsModule,
-    IonContent,
-    IonItem,
-    IonInput,
-    IonTextarea,
-    IonButton,
-    SearchablePicker,
-  ],
+  imports: [FormsModule, IonContent, IonItem, IonInput, IonTextarea, IonButton, SearchablePicker],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './cargar-domicilio-component.html',
   styleUrl: './cargar-domicilio-component.scss',

@@ -7,6 +7,7 @@ import { Position } from '../../platform/position';
 import { FakePosition } from '../../platform/testing/fake-position';
 import { Fakes } from '../../platform/testing/fakes';
 import { SolicitudEstado } from '../../records/records';
+import { AuthService } from '../../services/auth-service';
 import { TEST_BASE_URL, provideBackendTesting } from '../../testing/backend-testing';
 import { CUIL, loggedIn, solicitudEstado } from '../../testing/solicitud-fixtures';
 import { DetallesSolicitudPage } from '../detalles-solicitud/detalles-solicitud-page';
@@ -385,6 +386,18 @@ describe('LicenciasAgenteEducacionPage', () => {
       (await closeDialog()).flush(count);
       backend.expectOne(page(0)).flush({ content: [], last: true });
       expect(toastTexts()).toEqual(expected);
+    });
+
+    it('asks for nothing more when it closed because the session ended', async () => {
+      await open();
+      flushPage(backend.expectOne(page(0)), rows(3), true);
+      void screen.showCrearSolicitudModal();
+      await vi.waitFor(() => expect(fakes.overlays.modals).toHaveLength(1));
+      await TestBed.inject(AuthService).resetAuth();
+      fakes.overlays.modals[0].resolve(undefined);
+      await fixture.whenStable();
+      await new Promise((r) => setTimeout(r));
+      backend.expectNone(() => true);
     });
 
     it('reports a failed count', async () => {

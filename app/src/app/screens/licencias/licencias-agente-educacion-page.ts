@@ -257,6 +257,9 @@ export class LicenciasAgenteEducacionPage implements OnInit {
     } finally {
       this.dialogOpen = false;
     }
+    // Closed because the session ended: the login screen is on its way, and anything asked
+    // now would go out without a session and send the agent back to it a second time.
+    if (!this.auth.getToken()) return;
     this.reload();
     this.notificacionService.getNewCount(this.agente.cuil!).subscribe({
       next: (count) => {
