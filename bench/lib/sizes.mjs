@@ -123,7 +123,11 @@ function entryNames(statsPath) {
 
 export function measureBuild(dir, statsPath) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]);
+  // A start script may name the module it loads after the first paint (data-main): that
+  // module is as much part of the first screen as one the page names itself.
+  const scripts = [...html.matchAll(/<script\b[^>]*>/g)].flatMap(([tag]) =>
+    [/\bsrc="([^"]+\.js)"/, /\bdata-main="([^"]+\.js)"/].map((re) => re.exec(tag)?.[1]).filter(Boolean),
+  );
   const styles = [...new Set([...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+\.css)"/g)].map((m) => m[1]))];
   const initialJs = new Set();
   const queue = [...scripts];
