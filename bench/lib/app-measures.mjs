@@ -20,6 +20,7 @@ import {
   roundTrips,
   tapToFrame,
   tapToShown,
+  withPageTimes,
 } from './phone.mjs';
 
 const AGENT = { cuil: '27304567894', pass: 'demo1234' };
@@ -331,7 +332,7 @@ async function reachAddressDialog(page, requests) {
 async function tripsUntilShown(page, requests, t0, shown) {
   const toLocal = await pageClock(page);
   await apiIdle(requests);
-  const trips = roundTrips(requests.since(t0), toLocal(shown.onScreenAt));
+  const trips = roundTrips(await withPageTimes(page, requests.since(t0), toLocal), toLocal(shown.onScreenAt));
   return { roundTrips: trips.count, requests: trips.requests, afterShown: trips.after };
 }
 

@@ -54,6 +54,8 @@ export async function newPhonePage(browser, baseURL, { apiDelayMs = 0 } = {}) {
 // Long tasks and the time of the last tap, recorded from the first script on.
 const PAGE_PROBES = `(() => {
   window.__bench = { longTasks: [], lastTap: 0 };
+  // Room for every request of a run: the flows read their answers' times from here.
+  performance.setResourceTimingBufferSize(5000);
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -128,6 +130,27 @@ export function roundTrips(requests, until) {
       (r) => `${r.method} ${r.path} (wave ${depth.get(r)}, ${r.end == null ? 'unanswered' : `ended ${Math.round(r.end - until)} ms later`})`,
     ),
   };
+}
+
+/**
+ * The requests with their start and end as the page saw them (resource timing), on this
+ * process's clock: this process hears of an answer a little after the page has used it,
+ * which could put it after the frame that showed it. A request the page has no entry for
+ * keeps the times seen here.
+ */
+export async function withPageTimes(page, list, toLocal) {
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime, end: e.responseEnd })),
+  );
+  const used = new Set();
+  return list.map((r) => {
+    const i = entries.findIndex(
+      (e, k) => !used.has(k) && e.end > 0 && new URL(e.url).pathname + new URL(e.url).search === `${API}${r.path}` && Math.abs(toLocal(e.start) - r.start) < 150,
+    );
+    if (i < 0) return r;
+    used.add(i);
+    return { ...r, start: toLocal(entries[i].start), end: toLocal(entries[i].end) };
+  });
 }
 
 /**
