@@ -140,12 +140,15 @@ export function roundTrips(requests, until) {
  */
 export async function withPageTimes(page, list, toLocal) {
   const entries = await page.evaluate(() =>
-    performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime, end: e.responseEnd })),
+    performance.getEntriesByType('resource').map((e) => {
+      const url = new URL(e.name);
+      return { path: url.pathname + url.search, start: e.startTime, end: e.responseEnd };
+    }),
   );
   const used = new Set();
   return list.map((r) => {
     const i = entries.findIndex(
-      (e, k) => !used.has(k) && e.end > 0 && new URL(e.url).pathname + new URL(e.url).search === `${API}${r.path}` && Math.abs(toLocal(e.start) - r.start) < 150,
+      (e, k) => !used.has(k) && e.end > 0 && e.path === `${API}${r.path}` && Math.abs(toLocal(e.start) - r.start) < 150,
     );
     if (i < 0) return r;
     used.add(i);

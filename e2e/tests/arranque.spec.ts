@@ -16,7 +16,7 @@ test.describe('the first paint', () => {
     expect(html).not.toMatch(/<script[^>]*type="module"|modulepreload/);
     const main = /<script src="arranque.js" data-main="(main-[\w-]+\.js)" defer><\/script>/.exec(html)?.[1];
     expect(main).toBeTruthy();
-    // Painted frames before the app's first line ran: read when the shell element is defined.
+    // Painted frames before the app's code was asked for: read when its module script is added.
     await page.addInitScript(() => {
       const w = window as unknown as { paintsBeforeApp?: number };
       new MutationObserver((_, observer) => {

@@ -45,6 +45,11 @@ export class Overlays {
     return this.loaded;
   }
 
+  /** The controllers if they have loaded: before that, no overlay can be open. */
+  private async loadedControllers(): Promise<OverlayControllers | undefined> {
+    return this.loaded?.catch(() => undefined);
+  }
+
   async alert(options: AlertOptions): Promise<AlertHandle> {
     const { alerts } = await this.controllers();
     const alert = await alerts.create(options);
@@ -68,7 +73,7 @@ export class Overlays {
 
   loading(message: string): LoadingHandle {
     let dismissed = false;
-    let entering: HTMLIonLoadingElement | undefined;
+    let created: HTMLIonLoadingElement | undefined;
     const element = this.controllers().then(async ({ loadings }) => {
       const loading = await loadings.create({ message });
       // Answered before it appeared: never show it, and leave nothing hidden in the page.
@@ -76,13 +81,8 @@ export class Overlays {
         loading.remove();
         return undefined;
       }
-      entering = loading;
+      created = loading;
       await loading.present();
-      entering = undefined;
-      if (dismissed) {
-        loading.animated = false;
-        await loading.dismiss();
-      }
       return loading;
     });
     return {
@@ -91,9 +91,9 @@ export class Overlays {
         dismissed = true;
         // The answer is what the agent waits for: the screen under the indicator is usable
         // at once, without the rest of its fade-in nor a fade-out.
-        if (entering) {
-          entering.animated = false;
-          for (const animation of entering.getAnimations({ subtree: true })) animation.finish();
+        if (created) {
+          created.animated = false;
+          for (const animation of created.getAnimations({ subtree: true })) animation.finish();
         }
         const loading = await element.catch(() => undefined);
         if (!loading) return;
@@ -119,8 +119,9 @@ export class Overlays {
 
   /** True while an alert, loading indicator or dialog is shown (toasts do not count). */
   async anyOpen(): Promise<boolean> {
-    if (!this.loaded) return false;
-    const { alerts, loadings, modals } = await this.loaded;
+    const loaded = await this.loadedControllers();
+    if (!loaded) return false;
+    const { alerts, loadings, modals } = loaded;
     const tops = await Promise.all([alerts.getTop(), loadings.getTop(), modals.getTop()]);
     return tops.some((top) => !!top);
   }
@@ -130,9 +131,9 @@ export class Overlays {
    * for closing can still be read). Dialogs that ask before closing let this role through.
    */
   async dismissAll(role = SESSION_ENDED_ROLE): Promise<void> {
-    if (!this.loaded) return;
-    const { alerts, loadings, modals } = await this.loaded;
-    for (const controller of [alerts, loadings, modals]) {
+    const loaded = await this.loadedControllers();
+    if (!loaded) return;
+    for (const controller of [loaded.alerts, loaded.loadings, loaded.modals]) {
       // A bound on the rounds, in case an overlay refuses to close.
       for (let round = 0; round < 20; round++) {
         const top = await controller.getTop();
@@ -143,8 +144,6 @@ export class Overlays {
 
   /** Closes the top dialog with a result. */
   async closeModal(result?: unknown, role?: string): Promise<void> {
-    if (!this.loaded) return;
-    const { modals } = await this.loaded;
-    await modals.dismiss(result, role);
+    await (await this.loadedControllers())?.modals.dismiss(result, role);
   }
 }

@@ -1,3 +1,5 @@
+import { whenIdle } from '../../shell/when-idle';
+
 /** Lower case, accents removed, runs of white space as one space: the form both sides are compared in. */
 export function normalizeSearchText(text: string): string {
   return text
@@ -49,6 +51,8 @@ export function searchKeys<T>(items: readonly T[], label: (item: T) => string): 
 
 /** Items whose keys are made in one idle slice: a few milliseconds on a slow phone. */
 const SLICE = 500;
+/** The longest a slice waits for an idle moment (or, without idle callbacks, at all). */
+const IDLE_WAIT = 50;
 
 /**
  * Makes the keys of a list in short slices while the page is idle, so that opening its
@@ -63,14 +67,9 @@ export function prepareSearchKeys<T>(items: readonly T[], label: (item: T) => st
     do {
       if (makeKeys(items, label, made, Math.min(made.keys.length + SLICE, items.length))) return;
     } while (deadline && deadline.timeRemaining() > 4);
-    idle(step);
+    whenIdle(step, IDLE_WAIT);
   };
-  idle(step);
-}
-
-function idle(task: (deadline?: IdleDeadline) => void): void {
-  if ('requestIdleCallback' in globalThis) requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 0);
+  whenIdle(step, IDLE_WAIT);
 }
 
 /**
