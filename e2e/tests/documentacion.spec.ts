@@ -130,6 +130,20 @@ test.describe('adding documents to a stored request', () => {
     await expect(page.locator(DETAIL)).toBeVisible();
   });
 
+  test('closing the gallery without a choice says so, and the gallery opens again', async ({ page, backend }) => {
+    await openDialog(page, backend, 'F41');
+    const chooser = page.waitForEvent('filechooser');
+    await galleryButton(page).click();
+    // The chooser closed with nothing chosen.
+    await (await chooser).setFiles([]);
+    await expect(toast(page, 'Error del servicio de imágenes de su teléfono. No se eligió ninguna imagen.')).toBeVisible();
+    await expect(thumbnails(page)).toHaveCount(0);
+    await pickFromGallery(page, [30, 30, 200]);
+    await expect(thumbnails(page)).toHaveCount(1);
+    await expect(thumbnails(page)).toHaveAttribute('src', JPEG_DATA_URL);
+    await expect(page.locator('input[type=file]')).toHaveCount(0);
+  });
+
   test('a request waiting for documents with 3 stored takes 6 more', async ({ page, backend }) => {
     expect(storedDocuments(backend, 'M54')).toBe(3);
     await openDialog(page, backend, 'M54');

@@ -27,14 +27,13 @@ function plugin() {
 }
 
 /** Quality 50 of 100, JPEG, still pictures, never saved to the phone's gallery. */
-async function pluginTakePhoto(webUseInput = false): Promise<MediaResult> {
+async function pluginTakePhoto(): Promise<MediaResult> {
   const { Camera: camera, EncodingType } = await plugin();
   return camera.takePhoto({
     quality: 50,
     encodingType: EncodingType.JPEG,
     saveToGallery: false,
     editable: 'no',
-    webUseInput,
   });
 }
 
@@ -45,7 +44,6 @@ async function pluginChooseFromGallery(): Promise<MediaResult> {
     allowMultipleSelection: false,
     quality: 50,
     editable: 'no',
-    webUseInput: true,
   });
   if (!results[0]) throw new Error(NO_PICTURE);
   return results[0];
@@ -94,16 +92,17 @@ export class NativeCamera extends Camera {
 }
 
 /**
- * In a browser the plugin hands picked files over as they are (PNG included) and ignores
- * the quality, so every picture is re-encoded as JPEG. Photos are taken in an in-app
- * camera view; where the browser offers no camera stream, the file input (which opens the
- * camera on phones) stands in.
+ * In a browser every picture is re-encoded as JPEG at the app's quality. Photos are taken in
+ * an in-app camera view; where the browser offers no camera stream, the file input (which
+ * opens the camera on phones) stands in. A chosen file goes to the JPEG worker as it is:
+ * read as text on the screen's thread, a 12-megapixel photo would hold the screen still.
  */
 export class WebCamera extends Camera {
-  constructor(private readonly overlays: Overlays) {
+  constructor(
+    private readonly overlays: Overlays,
+    private readonly doc: Document = document,
+  ) {
     super();
-    // Browsers open a file chooser only shortly after a tap: have the plugin at hand.
-    void plugin();
   }
 
   takePhoto(): Promise<string> {
@@ -111,7 +110,7 @@ export class WebCamera extends Camera {
   }
 
   chooseFromGallery(): Promise<string> {
-    return translated(pluginChooseFromGallery().then((r) => this.reencoded(r)));
+    return translated(pickPictureFile(this.doc).then(encodeJpegBase64));
   }
 
   private async photo(): Promise<string> {
@@ -124,19 +123,36 @@ export class WebCamera extends Camera {
       if (!result) throw new Error(NO_PICTURE);
       if (result.base64) return result.base64;
     }
-    return this.reencoded(await pluginTakePhoto(true));
+    return encodeJpegBase64(await pickPictureFile(this.doc, 'environment'));
   }
+}
 
-  private async reencoded(result: MediaResult): Promise<string> {
-    try {
-      // In a browser the thumbnail is the whole file; reading it spares a fetch of the
-      // object URL, which the page's content policy refuses.
-      if (!result.thumbnail) throw new Error('El servicio no entregó la imagen.');
-      return await encodeJpegBase64(result.thumbnail);
-    } finally {
-      if (result.webPath?.startsWith('blob:')) URL.revokeObjectURL(result.webPath);
-    }
-  }
+/** What a picture file must be; the browser's chooser offers only these. */
+const PICTURE_TYPES = 'image/*';
+
+/**
+ * Opens the browser's file chooser for one picture (the rear camera first when `capture`
+ * asks for it) and gives the file chosen. Closing the chooser, or choosing a file that is
+ * not a picture, fails with `NO_PICTURE`. Must be called while the tap that asked for it
+ * is being handled, or the browser refuses to open the chooser.
+ */
+export function pickPictureFile(doc: Document, capture?: 'environment'): Promise<File> {
+  return new Promise<File>((resolve, reject) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = PICTURE_TYPES;
+    input.hidden = true;
+    if (capture) input.setAttribute('capture', capture);
+    const settle = (file: File | undefined) => {
+      input.remove();
+      if (file && (!file.type || file.type.startsWith('image/'))) resolve(file);
+      else reject(new Error(NO_PICTURE));
+    };
+    input.addEventListener('change', () => settle(input.files?.[0]), { once: true });
+    input.addEventListener('cancel', () => settle(undefined), { once: true });
+    doc.body.append(input);
+    input.click();
+  });
 }
 
 async function hasCameraStream(): Promise<boolean> {

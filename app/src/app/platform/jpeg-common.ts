@@ -3,6 +3,9 @@
 /** Quality of every JPEG the app makes itself (the phone's camera is asked for 50 of 100). */
 export const JPEG_QUALITY = 0.5;
 
+/** Why a picture could not be turned into a JPEG, as the agent reads it. */
+export const UNREADABLE = 'No se pudo convertir la imagen.';
+
 /** The bytes of a base64 text, as a blob. */
 export function base64ToBlob(base64: string): Blob {
   const text = atob(base64);
@@ -16,7 +19,7 @@ export function drawOpaque(
   context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null,
   bitmap: ImageBitmap,
 ): void {
-  if (!context) throw new Error('No se pudo convertir la imagen.');
+  if (!context) throw new Error(UNREADABLE);
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, bitmap.width, bitmap.height);
   context.drawImage(bitmap, 0, 0);

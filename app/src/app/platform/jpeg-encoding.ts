@@ -1,4 +1,4 @@
-import { JPEG_QUALITY, base64ToBlob, drawOpaque } from './jpeg-common';
+import { JPEG_QUALITY, UNREADABLE, base64ToBlob, drawOpaque } from './jpeg-common';
 
 export { JPEG_QUALITY, base64ToBlob };
 
@@ -11,7 +11,7 @@ export { JPEG_QUALITY, base64ToBlob };
 export async function encodeJpegBase64(source: Blob | ImageBitmap | string): Promise<string> {
   if (!(source instanceof ImageBitmap)) {
     const worker = jpegWorker();
-    if (worker) return blobToBase64(await worker.encode(source));
+    if (worker) return worker.encode(source);
   }
   const bitmap =
     source instanceof ImageBitmap
@@ -28,7 +28,8 @@ export async function encodeJpegBase64(source: Blob | ImageBitmap | string): Pro
 }
 
 interface JpegWorker {
-  encode(source: Blob | string): Promise<Blob>;
+  /** The base64 text of the JPEG made from `source`. */
+  encode(source: Blob | string): Promise<string>;
 }
 
 let worker: JpegWorker | null | undefined;
@@ -40,25 +41,24 @@ function jpegWorker(): JpegWorker | null {
     return (worker = null);
   try {
     const thread = new Worker(new URL('./jpeg.worker', import.meta.url), { type: 'module' });
-    const pending = new Map<number, { resolve(b: Blob): void; reject(e: Error): void }>();
+    const pending = new Map<number, { resolve(base64: string): void; reject(e: Error): void }>();
     let nextId = 1;
     thread.addEventListener(
       'message',
-      ({ data }: MessageEvent<{ id: number; jpeg?: Blob; error?: string }>) => {
+      ({ data }: MessageEvent<{ id: number; base64?: string; error?: string }>) => {
         const call = pending.get(data.id);
         pending.delete(data.id);
-        if (data.jpeg) call?.resolve(data.jpeg);
-        else call?.reject(new Error(data.error || 'No se pudo convertir la imagen.'));
+        if (data.base64 !== undefined) call?.resolve(data.base64);
+        else call?.reject(new Error(data.error || UNREADABLE));
       },
     );
     thread.addEventListener('error', () => {
-      for (const call of pending.values())
-        call.reject(new Error('No se pudo convertir la imagen.'));
+      for (const call of pending.values()) call.reject(new Error(UNREADABLE));
       pending.clear();
     });
     worker = {
       encode: (source) =>
-        new Promise<Blob>((resolve, reject) => {
+        new Promise<string>((resolve, reject) => {
           const id = nextId++;
           pending.set(id, { resolve, reject });
           thread.postMessage({ id, source });
@@ -83,7 +83,7 @@ async function toJpeg(bitmap: ImageBitmap): Promise<Blob> {
   drawOpaque(canvas.getContext('2d'), bitmap);
   return new Promise<Blob>((resolve, reject) =>
     canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('No se pudo convertir la imagen.'))),
+      (blob) => (blob ? resolve(blob) : reject(new Error(UNREADABLE))),
       'image/jpeg',
       JPEG_QUALITY,
     ),

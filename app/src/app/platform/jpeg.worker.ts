@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
-import { JPEG_QUALITY, base64ToBlob, drawOpaque } from './jpeg-common';
+import { JPEG_QUALITY, UNREADABLE, base64ToBlob, drawOpaque } from './jpeg-common';
 
-// Decodes and re-encodes pictures away from the screen's thread.
+// Decodes and re-encodes pictures away from the screen's thread, and turns the result into
+// base64 text here too: a 12-megapixel photo is megabytes of text.
 addEventListener('message', async (event: MessageEvent<{ id: number; source: Blob | string }>) => {
   const { id, source } = event.data;
   try {
@@ -11,8 +12,11 @@ addEventListener('message', async (event: MessageEvent<{ id: number; source: Blo
     drawOpaque(canvas.getContext('2d'), bitmap);
     bitmap.close();
     const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
-    postMessage({ id, jpeg });
+    const url = new FileReaderSync().readAsDataURL(jpeg);
+    postMessage({ id, base64: url.slice(url.indexOf(',') + 1) });
   } catch (error) {
-    postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+    // The browser explains in English (a file that is no picture, a picture too large to draw).
+    console.debug('JPEG worker:', error);
+    postMessage({ id, error: UNREADABLE });
   }
 });

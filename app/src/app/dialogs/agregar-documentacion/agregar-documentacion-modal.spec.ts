@@ -148,6 +148,19 @@ describe('AgregarDocumentacionModal', () => {
     expect(thumbnails()).toEqual([]);
   });
 
+  it('after a failure takes the next tap at once, while the toast is still appearing', async () => {
+    await open({});
+    vi.spyOn(overlays, 'toast').mockReturnValue(new Promise<void>(() => undefined));
+    camera.answer(new Error('No se eligió ninguna imagen.'), 'GAL');
+    void dialog.pickImage();
+    await Promise.resolve();
+    await Promise.resolve();
+    await dialog.pickImage();
+    await refresh();
+    expect(camera.calls).toEqual(['gallery', 'gallery']);
+    expect(thumbnails()).toEqual([['Imagen 0', 'data:image/jpeg;base64,GAL']]);
+  });
+
   it('in the non-saving mode hands the pictures back, an empty list included', async () => {
     await open({ documentacion: ['data:image/jpeg;base64,OLD'] });
     await dialog.addDocs();

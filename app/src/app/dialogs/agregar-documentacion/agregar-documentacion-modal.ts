@@ -143,14 +143,15 @@ export class AgregarDocumentacionModal implements OnInit {
   private async ask(request: () => Promise<string>, prefix: string): Promise<string | undefined> {
     if (this.picking) return undefined;
     this.picking = true;
-    try {
-      return await request();
-    } catch (failure: unknown) {
-      await this.overlays.toast(this.toasts.getSpecificErrorToast(failure, prefix));
-      return undefined;
-    } finally {
-      this.picking = false;
-    }
+    const answer = await request().then(
+      (base64) => ({ base64 }),
+      (failure: unknown) => ({ failure }),
+    );
+    // Free before the toast shows: a tap while it slides in must not go unheard.
+    this.picking = false;
+    if ('base64' in answer) return answer.base64;
+    await this.overlays.toast(this.toasts.getSpecificErrorToast(answer.failure, prefix));
+    return undefined;
   }
 
   private append(base64: string): void {
