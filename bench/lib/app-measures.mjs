@@ -68,7 +68,7 @@ async function settle(page, requests) {
   await apiIdle(requests);
 }
 
-const LIST_ROW = 'page-licencias-agente-educacion ion-item.solicitud';
+const LIST_ROW = 'page-licencias-agente-educacion button.solicitud';
 
 async function openLeaveList(page, requests) {
   await page.getByText('TANDORY', { exact: true }).click();

@@ -39,13 +39,13 @@ export async function openList(page: Page): Promise<Locator> {
   await loginPastNotices(page);
   await page.getByRole('button', { name: 'TANDORY' }).click();
   const list = page.locator(LIST);
-  await expect(list.locator('ion-item.solicitud').first()).toBeInViewport();
+  await expect(list.locator('button.solicitud').first()).toBeInViewport();
   return list;
 }
 
 /** The rows of the leave list. */
 export function rows(page: Page): Locator {
-  return page.locator(`${LIST} ion-item.solicitud`);
+  return page.locator(`${LIST} button.solicitud`);
 }
 
 /** The part of ion-content the helpers drive. */
@@ -81,7 +81,7 @@ export function detalleOf(backend: DemoBackend, code: string): string {
 export async function rowOf(page: Page, backend: DemoBackend, code: string): Promise<Locator> {
   const detalle = detalleOf(backend, code);
   const row = rows(page)
-    .filter({ has: page.locator('h2').getByText(detalle, { exact: true }) })
+    .filter({ has: page.locator('.diagnostico').getByText(detalle, { exact: true }) })
     .first();
   await expect(async () => {
     if ((await row.count()) === 0) await scrollToEnd(page, LIST);

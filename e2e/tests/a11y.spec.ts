@@ -210,7 +210,7 @@ async function loggedIn(page: Page, agent = AGENTS.main): Promise<void> {
 
 async function openLeaveList(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'TANDORY' }).click();
-  await expect(page.locator('page-licencias-agente-educacion ion-item.solicitud').first()).toBeVisible();
+  await expect(page.locator('page-licencias-agente-educacion button.solicitud').first()).toBeVisible();
   await loaded(page);
 }
 
@@ -289,7 +289,7 @@ test.describe('accessibility', () => {
     await audit(page, 'leave list');
 
     for (const estado of ['COORDINADA', 'APROBADA', 'ESPERA']) {
-      await page.locator('page-licencias-agente-educacion ion-item.solicitud', { hasText: `Estado: ${estado}` }).first().click();
+      await page.locator('page-licencias-agente-educacion button.solicitud', { hasText: `Estado: ${estado}` }).first().click();
       await expect(page.locator('page-detalles-solicitud ion-item.principal')).toBeVisible();
       await loaded(page);
       await audit(page, `leave detail (${estado})`);
@@ -459,7 +459,7 @@ test.describe('accessibility', () => {
       await expectReflow(page, 'home');
       await openLeaveList(page);
       await expectReflow(page, 'leave list');
-      await page.locator('page-licencias-agente-educacion ion-item.solicitud').first().click();
+      await page.locator('page-licencias-agente-educacion button.solicitud').first().click();
       await expect(page.locator('page-detalles-solicitud ion-item.principal')).toBeVisible();
       await loaded(page);
       await expectReflow(page, 'leave detail');

@@ -216,7 +216,7 @@ function expectKeyOrder(body: Record<string, any>): void {
 async function expectHeadsTheList(page: Page, detalle: string, dias: number): Promise<void> {
   await expect(page.locator(FORM)).toHaveCount(0);
   const first = rows(page).first();
-  await expect(first.locator('h2')).toHaveText(detalle);
+  await expect(first.locator('.diagnostico')).toHaveText(detalle);
   await expect(first).toContainText('Inicio: 12/05/2026');
   await expect(first).toContainText(`Días solicitados: ${dias} día${dias > 1 ? 's' : ''}`);
 }

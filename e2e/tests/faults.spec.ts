@@ -372,7 +372,7 @@ const CALLS: Call[] = [
          WHERE a.cuil = ? ORDER BY s.fecha_inicio DESC, s.id DESC LIMIT 1 OFFSET 15`,
         AGENTS.main.cuil,
       );
-      await expect(rows(page).nth(15).locator('h2')).toHaveText(sixteenth.detalle);
+      await expect(rows(page).nth(15).locator('.diagnostico')).toHaveText(sixteenth.detalle);
     },
   },
   // What the list loads as it opens, beside its first page; only the positions spare the add button.

@@ -40,14 +40,15 @@ test.describe('the leave list', () => {
   }) => {
     await openList(page);
     await expect(rows(page)).toHaveCount(15);
-    await expect(rows(page).first().locator('h2')).toHaveText(detalleOf(backend, 'J11'));
+    await expect(rows(page).first().locator('.diagnostico')).toHaveText(detalleOf(backend, 'J11'));
     await expect(page.locator(`${LIST} ion-fab-button`)).toHaveJSProperty('disabled', false);
 
     await scrollUntil(page, 30);
     await scrollUntil(page, 38);
-    const starts = (await rows(page).locator('p', { hasText: 'Inicio:' }).allTextContents()).map((t) =>
+    const starts = (await rows(page).locator('.inicio').allTextContents()).map((t) =>
       day(t.replace('Inicio:', '').trim()),
     );
+    expect(starts).toHaveLength(38);
     expect(starts).toEqual([...starts].sort((a, b) => b - a));
     // The last page said so: no loader waits at the end any more.
     await expect(page.locator(`${LIST} ion-infinite-scroll`)).toBeHidden();
@@ -127,7 +128,7 @@ test.describe('the leave detail', () => {
   test('of an approved request gives the return date', async ({ page, backend }) => {
     await openList(page);
     const row = await rowOf(page, backend, 'J02');
-    const start = (await row.locator('p', { hasText: 'Inicio:' }).textContent())!
+    const start = (await row.locator('.inicio').textContent())!
       .replace('Inicio:', '')
       .trim();
     const detail = await openDetail(page, backend, 'J02');

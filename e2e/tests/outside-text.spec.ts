@@ -125,7 +125,7 @@ test.describe('outside text is text', () => {
     await loginPastNotices(page);
     await page.getByRole('button', { name: 'TANDORY' }).click();
     const row = await rowShowing(page, '(diag)');
-    await expect(row.locator('h2')).toHaveText(`${PAYLOAD} (diag)`);
+    await expect(row.locator('.diagnostico')).toHaveText(`${PAYLOAD} (diag)`);
     await expectInert(page);
     await row.click();
 

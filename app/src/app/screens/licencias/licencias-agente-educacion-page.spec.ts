@@ -78,9 +78,9 @@ describe('LicenciasAgenteEducacionPage', () => {
   }
 
   const el = () => fixture.nativeElement as HTMLElement;
-  const items = () => [...el().querySelectorAll('ion-item.solicitud')];
+  const items = () => [...el().querySelectorAll('button.solicitud')];
   const texts = () =>
-    items().map((i) => [...i.querySelectorAll('h2, p')].map((p) => p.textContent!.trim()));
+    items().map((i) => [...i.querySelectorAll('.linea')].map((p) => p.textContent!.trim()));
   const addButton = () => el().querySelector('ion-fab-button') as HTMLIonFabButtonElement;
   const toastTexts = () => fakes.overlays.toasts.map((t) => t.message);
   const shown = async () => {
