@@ -1,4 +1,4 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, Type, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 /** A screen class, or a loader that fetches it on first use. */
@@ -25,6 +25,9 @@ export async function resolveScreen(ref: ScreenRef): Promise<Type<unknown>> {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly menu = inject(MenuController);
+  private readonly enabled = signal(false);
+  /** Whether the side menu may be opened (a session is open). */
+  readonly menuEnabled = this.enabled.asReadonly();
   private stack?: NavStack;
   private pending: (() => void)[] = [];
 
@@ -55,6 +58,7 @@ export class Navigation {
   }
 
   async enableMenu(enabled: boolean): Promise<void> {
+    this.enabled.set(enabled);
     await this.menu.enable(enabled, 'menu');
   }
 

@@ -19,10 +19,15 @@ describe('AppShell', () => {
 
   afterEach(() => TestBed.inject(HttpTestingController).match(() => true));
 
+  /** A shell whose phone services are ready, with a session open (so its menu is built). */
   async function readyShell() {
     const fixture = TestBed.createComponent(AppShell);
     fakes.device.markReady();
+    await fakes.navigation.enableMenu(true);
     await vi.waitFor(() => expect(fixture.componentInstance.pages()).toHaveLength(5));
+    await vi.waitFor(() =>
+      expect(fixture.nativeElement.querySelector('ion-menu ion-title')).not.toBeNull(),
+    );
     await fixture.whenStable();
     return { fixture, shell: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
   }
@@ -36,6 +41,7 @@ describe('AppShell', () => {
 
   it('fills the menu and styles the phone only once its services are ready', async () => {
     const fixture = TestBed.createComponent(AppShell);
+    await fakes.navigation.enableMenu(true);
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     expect(menuTitles(el)).toEqual([]);
@@ -43,7 +49,7 @@ describe('AppShell', () => {
 
     fakes.device.markReady();
     await vi.waitFor(() => expect(fixture.componentInstance.pages()).toHaveLength(5));
-    await fixture.whenStable();
+    await vi.waitFor(() => expect(menuTitles(el)).toHaveLength(5));
     expect(el.querySelector('ion-menu')?.getAttribute('menu-id')).toBe('menu');
     expect(el.querySelector('ion-menu ion-title')?.textContent).toBe('Menú');
     expect(menuTitles(el)).toEqual([
@@ -55,6 +61,30 @@ describe('AppShell', () => {
     ]);
     expect(fakes.device.statusBarStyled).toBe(1);
     expect(fakes.device.splashHidden).toBe(1);
+  });
+
+  it('builds the menu only once a session opens, or as soon as it starts to open', async () => {
+    const fixture = TestBed.createComponent(AppShell);
+    fakes.device.markReady();
+    await vi.waitFor(() => expect(fixture.componentInstance.pages()).toHaveLength(5));
+    await new Promise((idle) => setTimeout(idle, 600));
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('ion-menu')).not.toBeNull();
+    expect(el.querySelector('ion-menu ion-header')).toBeNull();
+    expect(menuTitles(el)).toEqual([]);
+
+    await fakes.navigation.enableMenu(true);
+    await vi.waitFor(() => expect(menuTitles(el)).toHaveLength(5));
+
+    await fakes.navigation.enableMenu(false);
+    const early = TestBed.createComponent(AppShell);
+    await early.whenStable();
+    const menu = (early.nativeElement as HTMLElement).querySelector('ion-menu')!;
+    expect(menu.querySelector('ion-header')).toBeNull();
+    menu.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await early.whenStable();
+    expect(menu.querySelector('ion-title')?.textContent).toBe('Menú');
   });
 
   it('shows the version entry as not tappable', async () => {

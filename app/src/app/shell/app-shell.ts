@@ -4,8 +4,10 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -28,6 +30,7 @@ import { LoginPage } from '../screens/login/login-page';
 import { AuthService } from '../services/auth-service';
 import { NotificacionService } from '../services/notificacion-service';
 import { APP_VERSION } from './app-version';
+import { whenIdle } from './when-idle';
 import {
   loadDatosAgenteEducacionPage,
   loadHomeAgenteEducacionPage,
@@ -77,13 +80,34 @@ export class AppShell implements AfterViewInit {
   protected readonly NOTIFICACIONES_TITLE = NOTIFICACIONES_TITLE;
   readonly newNotificacionesCount = signal(0);
   readonly pages = signal<MenuEntry[]>([]);
+  /**
+   * The menu's content is built once a session opens, while the page is idle: the login
+   * screen, where the menu is disabled, starts without it.
+   */
+  protected readonly menuBuilt = signal(false);
 
   constructor() {
     void this.start();
+    effect(() => {
+      if (this.navigation.menuEnabled() && !untracked(this.menuBuilt))
+        whenIdle(() => this.buildMenu());
+    });
+  }
+
+  /** Also called as the menu starts to open, should that come first. */
+  protected buildMenu(): void {
+    this.menuBuilt.set(true);
   }
 
   ngAfterViewInit(): void {
-    this.navigation.attach(this.nav().nativeElement);
+    const nav = this.nav().nativeElement;
+    // The login screen is made in a task of its own, after the shell's: two shorter tasks
+    // keep a slow phone answering while the app starts. Navigation asked for meanwhile
+    // waits, and comes after it.
+    setTimeout(() => {
+      void nav.setRoot(this.rootPage);
+      this.navigation.attach(nav);
+    });
   }
 
   private async start(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Provider, Type } from '@angular/core';
+import { Provider, Type, signal } from '@angular/core';
 import type { AlertOptions, ToastOptions } from '@ionic/angular';
 import { Clock, TimerHandle } from '../clock';
 import { Navigation, ScreenParams, ScreenRef, resolveScreen } from '../navigation';
@@ -41,7 +41,7 @@ export interface NavCall {
 export class FakeNavigation {
   readonly calls: NavCall[] = [];
   stack: NavCall[] = [];
-  menuEnabled: boolean | undefined;
+  readonly menuEnabled = signal<boolean | undefined>(undefined);
   menuClosed = 0;
 
   async push(screen: ScreenRef, params?: ScreenParams): Promise<void> {
@@ -66,7 +66,7 @@ export class FakeNavigation {
   }
 
   async enableMenu(enabled: boolean): Promise<void> {
-    this.menuEnabled = enabled;
+    this.menuEnabled.set(enabled);
   }
 
   async closeMenu(): Promise<void> {

@@ -49,7 +49,7 @@ describe('LoginPage', () => {
   it('disables the menu, and stays when no session is stored', async () => {
     setUp();
     await open();
-    await vi.waitFor(() => expect(fakes.navigation.menuEnabled).toBe(false));
+    await vi.waitFor(() => expect(fakes.navigation.menuEnabled()).toBe(false));
     await new Promise((r) => setTimeout(r));
     expect(fakes.navigation.calls).toEqual([]);
   });
@@ -66,7 +66,7 @@ describe('LoginPage', () => {
       op: 'setRoot',
       screen: HomeAgenteEducacionPage,
     });
-    expect(fakes.navigation.menuEnabled).toBe(true);
+    expect(fakes.navigation.menuEnabled()).toBe(true);
     backend.expectNone(() => true);
   });
 
@@ -124,7 +124,7 @@ describe('LoginPage', () => {
 
     await vi.waitFor(() => expect(fakes.navigation.stack).toHaveLength(1));
     expect(fakes.navigation.stack[0].screen).toBe(HomeAgenteEducacionPage);
-    expect(fakes.navigation.menuEnabled).toBe(true);
+    expect(fakes.navigation.menuEnabled()).toBe(true);
     expect([page.cuil(), page.password()]).toEqual(['', '']);
     expect(fakes.overlays.openLoadings).toEqual([]);
     expect(TestBed.inject(AuthService).getToken()).toBe('t1');
