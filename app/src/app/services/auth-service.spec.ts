@@ -91,6 +91,25 @@ describe('AuthService', () => {
     expect(await auth.retrieveToken()).toBe(false);
   });
 
+  it('a reset while the write after login is still under way leaves nothing stored', async () => {
+    let release!: () => void;
+    const slowWrite = new Promise<void>((r) => (release = r));
+    const set = store.set.bind(store);
+    vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
+      await slowWrite;
+      return set(key, value);
+    });
+    const answer = firstValueFrom(auth.auth('20123456789', 'secreta'));
+    backend.expectOne(`${TEST_BASE_URL}/auth/login`).flush({ agente: { id: 7 }, token: 'tok-9' });
+    await answer;
+
+    const reset = auth.resetAuth();
+    release();
+    await reset;
+    expect(store.entries.size).toBe(0);
+    expect(await auth.retrieveToken()).toBe(false);
+  });
+
   it('reset clears memory even when the removal fails, and reports the failure', async () => {
     stored('t', { id: 1 });
     await auth.retrieveToken();

@@ -17,6 +17,11 @@ export class AuthService {
   private authData: Agente = {};
   /** Bumped by every reset, so work started before it can tell it lost. */
   private generation = 0;
+  /**
+   * Writes and removals of the stored entry, run one after another in the order asked: a
+   * session that ends while its write after login is still under way stays removed.
+   */
+  private storing: Promise<void> = Promise.resolve();
 
   auth(cuil: string, pass: string): Observable<AuthResponse | null> {
     const body: AuthRequest = { cuil, pass, profile: 'AGENTE' };
@@ -64,7 +69,7 @@ export class AuthService {
     this.generation++;
     this.token = '';
     this.authData = {};
-    await this.store.remove(STORAGE_AUTH_DATA);
+    await this.inOrder(() => this.store.remove(STORAGE_AUTH_DATA));
   }
 
   private async read(): Promise<StoredSession | null> {
@@ -87,7 +92,13 @@ export class AuthService {
   }
 
   private write(session: StoredSession): Promise<void> {
-    return this.store.set(STORAGE_AUTH_DATA, JSON.stringify(session));
+    return this.inOrder(() => this.store.set(STORAGE_AUTH_DATA, JSON.stringify(session)));
+  }
+
+  private inOrder(change: () => Promise<void>): Promise<void> {
+    const done = this.storing.then(change);
+    this.storing = done.catch(() => undefined);
+    return done;
   }
 }
 
