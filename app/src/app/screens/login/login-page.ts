@@ -115,6 +115,9 @@ export class LoginPage implements OnInit {
   }
 
   private async restoreSession(): Promise<void> {
+    // The home screen's code is fetched while the stored session is read: a stored session
+    // opens it at once, and a login soon after.
+    void loadHomeAgenteEducacionPage().catch(() => undefined);
     try {
       if (await this.auth.retrieveToken()) await this.openAgenteHome();
     } catch (failure: unknown) {
