@@ -133,8 +133,8 @@ const PICTURE_TYPES = 'image/*';
 /**
  * Opens the browser's file chooser for one picture (the rear camera first when `capture`
  * asks for it) and gives the file chosen. Closing the chooser, or choosing a file that is
- * not a picture, fails with `NO_PICTURE`. Must be called while the tap that asked for it
- * is being handled, or the browser refuses to open the chooser.
+ * not a picture, fails with `NO_PICTURE`. Must be called shortly after the tap that asked
+ * for it, or the browser refuses to open the chooser.
  */
 export function pickPictureFile(doc: Document, capture?: 'environment'): Promise<File> {
   return new Promise<File>((resolve, reject) => {
