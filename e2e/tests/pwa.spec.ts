@@ -122,9 +122,24 @@ test.describe('installable web app', () => {
     context,
   }) => {
     await underServiceWorker(page);
-    // Let the worker finish fetching the shell before the network goes.
-    await expect.poll(() => cachedUrls(page), { timeout: 15_000 }).toContainEqual(expect.stringMatching(/\/index\.html$/));
-    await expect.poll(() => cachedUrls(page)).toContainEqual(expect.stringMatching(/\/main-[\w-]+\.js$/));
+    // Let the worker finish fetching the shell before the network goes: it fetches its files
+    // while idle after taking control, and until then it would pass a reload to the network.
+    const config = await (await page.request.get('/ngsw.json')).json();
+    const shell = (config.assetGroups as { installMode: string; urls: string[] }[])
+      .filter((group) => group.installMode === 'prefetch')
+      .flatMap((group) => group.urls)
+      .map((url) => new URL(url, page.url()).href);
+    expect(shell).toContainEqual(expect.stringMatching(/\/index\.html$/));
+    expect(shell).toContainEqual(expect.stringMatching(/\/main-[\w-]+\.js$/));
+    await expect
+      .poll(
+        async () => {
+          const cached = new Set(await cachedUrls(page));
+          return shell.filter((url) => !cached.has(url));
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual([]);
     await context.setOffline(true);
     await page.reload();
 
