@@ -110,6 +110,29 @@ describe('AuthService', () => {
     expect(await auth.retrieveToken()).toBe(false);
   });
 
+  it('a restore that a login or a reset overtakes takes nothing back', async () => {
+    stored('tok-old', { id: 1 });
+    let release!: () => void;
+    store.gate = new Promise<void>((r) => (release = r));
+    const overtakenByReset = auth.retrieveToken();
+    const reset = auth.resetAuth();
+    release();
+    await reset;
+    expect(await overtakenByReset).toBe(false);
+    expect(auth.getToken()).toBe('');
+
+    stored('tok-old', { id: 1 });
+    store.gate = new Promise<void>((r) => (release = r));
+    const overtakenByLogin = auth.retrieveToken();
+    const answer = firstValueFrom(auth.auth('20123456789', 'secreta'));
+    backend.expectOne(`${TEST_BASE_URL}/auth/login`).flush({ agente: { id: 7 }, token: 'tok-new' });
+    await answer;
+    release();
+    expect(await overtakenByLogin).toBe(false);
+    expect(auth.getToken()).toBe('tok-new');
+    expect(auth.getAuthData()).toEqual({ id: 7 });
+  });
+
   it('reset clears memory even when the removal fails, and reports the failure', async () => {
     stored('t', { id: 1 });
     await auth.retrieveToken();

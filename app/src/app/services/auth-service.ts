@@ -15,7 +15,7 @@ export class AuthService {
 
   private token = '';
   private authData: Agente = {};
-  /** Bumped by every reset, so work started before it can tell it lost. */
+  /** Bumped by every login and reset, so work started before it can tell it lost. */
   private generation = 0;
   /**
    * Writes and removals of the stored entry, run one after another in the order asked: a
@@ -28,6 +28,7 @@ export class AuthService {
     return this.http.post<AuthResponse | null>(`${AUTH_URL}/login`, body).pipe(
       tap((response) => {
         if (!isAuthResponse(response)) return;
+        this.generation++;
         this.authData = response.agente;
         this.token = response.token;
         this.write({ token: this.token, authData: this.authData }).catch(() => undefined);
@@ -36,8 +37,10 @@ export class AuthService {
   }
 
   async retrieveToken(): Promise<boolean> {
+    const generation = this.generation;
     const session = await this.read();
-    if (!session) return false;
+    // A login or a logout while the entry was being read has the last word.
+    if (!session || generation !== this.generation) return false;
     this.token = session.token;
     this.authData = session.authData;
     return true;

@@ -78,6 +78,8 @@ describe('AppShell', () => {
     await vi.waitFor(() => expect(menuTitles(el)).toHaveLength(5));
 
     await fakes.navigation.enableMenu(false);
+    await fixture.whenStable();
+    expect(menuTitles(el)).toHaveLength(5);
     const early = TestBed.createComponent(AppShell);
     await early.whenStable();
     const menu = (early.nativeElement as HTMLElement).querySelector('ion-menu')!;

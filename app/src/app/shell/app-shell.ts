@@ -2,12 +2,11 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   ElementRef,
-  effect,
   inject,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -30,7 +29,6 @@ import { LoginPage } from '../screens/login/login-page';
 import { AuthService } from '../services/auth-service';
 import { NotificacionService } from '../services/notificacion-service';
 import { APP_VERSION } from './app-version';
-import { whenIdle } from './when-idle';
 import {
   loadDatosAgenteEducacionPage,
   loadHomeAgenteEducacionPage,
@@ -80,23 +78,20 @@ export class AppShell implements AfterViewInit {
   protected readonly NOTIFICACIONES_TITLE = NOTIFICACIONES_TITLE;
   readonly newNotificacionesCount = signal(0);
   readonly pages = signal<MenuEntry[]>([]);
+  /** Set as the menu starts to open, should that ever come before a session. */
+  protected readonly menuOpening = signal(false);
+  private built = false;
   /**
-   * The menu's content is built once a session opens, while the page is idle: the login
-   * screen, where the menu is disabled, starts without it.
+   * The menu's content is built once a session first opens, and then kept (a logout closes
+   * the menu while it slides away): the login screen starts without it.
    */
-  protected readonly menuBuilt = signal(false);
+  protected readonly menuBuilt = computed(() => {
+    if (this.navigation.menuEnabled() || this.menuOpening()) this.built = true;
+    return this.built;
+  });
 
   constructor() {
     void this.start();
-    effect(() => {
-      if (this.navigation.menuEnabled() && !untracked(this.menuBuilt))
-        whenIdle(() => this.buildMenu());
-    });
-  }
-
-  /** Also called as the menu starts to open, should that come first. */
-  protected buildMenu(): void {
-    this.menuBuilt.set(true);
   }
 
   ngAfterViewInit(): void {
