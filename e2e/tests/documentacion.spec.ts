@@ -144,6 +144,15 @@ test.describe('adding documents to a stored request', () => {
     await expect(page.locator('input[type=file]')).toHaveCount(0);
   });
 
+  test('a file that claims to be a picture but cannot be read says so in Spanish and adds nothing', async ({ page, backend }) => {
+    await openDialog(page, backend, 'F41');
+    const chooser = page.waitForEvent('filechooser');
+    await galleryButton(page).click();
+    await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from('no es una imagen') });
+    await expect(toast(page, 'Error del servicio de imágenes de su teléfono. No se pudo convertir la imagen.')).toBeVisible();
+    await expect(thumbnails(page)).toHaveCount(0);
+  });
+
   test('a request waiting for documents with 3 stored takes 6 more', async ({ page, backend }) => {
     expect(storedDocuments(backend, 'M54')).toBe(3);
     await openDialog(page, backend, 'M54');

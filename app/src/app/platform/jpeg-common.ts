@@ -6,6 +6,11 @@ export const JPEG_QUALITY = 0.5;
 /** Why a picture could not be turned into a JPEG, as the agent reads it. */
 export const UNREADABLE = 'No se pudo convertir la imagen.';
 
+/** The base64 text of a data URL, without its prefix. */
+export function dataUrlBase64(url: string): string {
+  return url.slice(url.indexOf(',') + 1);
+}
+
 /** The bytes of a base64 text, as a blob. */
 export function base64ToBlob(base64: string): Blob {
   const text = atob(base64);

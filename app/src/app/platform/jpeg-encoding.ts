@@ -1,4 +1,4 @@
-import { JPEG_QUALITY, UNREADABLE, base64ToBlob, drawOpaque } from './jpeg-common';
+import { JPEG_QUALITY, UNREADABLE, base64ToBlob, dataUrlBase64, drawOpaque } from './jpeg-common';
 
 export { JPEG_QUALITY, base64ToBlob };
 
@@ -94,10 +94,7 @@ async function toJpeg(bitmap: ImageBitmap): Promise<Blob> {
 export function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => {
-      const url = String(reader.result);
-      resolve(url.slice(url.indexOf(',') + 1));
-    };
+    reader.onload = () => resolve(dataUrlBase64(String(reader.result)));
     reader.onerror = () => reject(reader.error ?? new Error('No se pudo leer la imagen.'));
     reader.readAsDataURL(blob);
   });

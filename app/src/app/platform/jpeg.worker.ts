@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { JPEG_QUALITY, UNREADABLE, base64ToBlob, drawOpaque } from './jpeg-common';
+import { JPEG_QUALITY, UNREADABLE, base64ToBlob, dataUrlBase64, drawOpaque } from './jpeg-common';
 
 // Decodes and re-encodes pictures away from the screen's thread, and turns the result into
 // base64 text here too: a 12-megapixel photo is megabytes of text.
@@ -12,8 +12,7 @@ addEventListener('message', async (event: MessageEvent<{ id: number; source: Blo
     drawOpaque(canvas.getContext('2d'), bitmap);
     bitmap.close();
     const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
-    const url = new FileReaderSync().readAsDataURL(jpeg);
-    postMessage({ id, base64: url.slice(url.indexOf(',') + 1) });
+    postMessage({ id, base64: dataUrlBase64(new FileReaderSync().readAsDataURL(jpeg)) });
   } catch (error) {
     // The browser explains in English (a file that is no picture, a picture too large to draw).
     console.debug('JPEG worker:', error);
