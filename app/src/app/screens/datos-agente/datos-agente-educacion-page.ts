@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,12 +11,13 @@ import { person } from 'ionicons/icons';
 import { Overlays } from '../../platform/overlays';
 import { Agente, CentroMedico } from '../../records/records';
 import { AuthService } from '../../services/auth-service';
+import { BackButton } from '../../shared/back-button';
 
 /** The logged-in agent's own data as the session holds it. */
 @Component({
   selector: 'page-datos-agente-educacion',
   imports: [
-    IonBackButton,
+    BackButton,
     IonButton,
     IonButtons,
     IonContent,

@@ -9,7 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -45,6 +44,7 @@ import { FamiliarService } from '../../services/familiar-service';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { ToastService } from '../../services/toast-service';
 import { TurnoService } from '../../services/turno-service';
+import { BackButton } from '../../shared/back-button';
 
 /** One stored document: named by its address, shown from the file fetched with the session. */
 const SIN_DATOS = 'El servicio respondió sin datos.';
@@ -69,7 +69,7 @@ export interface DocumentoGuardado {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonList,
