@@ -8,6 +8,7 @@ import { dirname, join, relative } from 'node:path';
 
 const WORKER_FILES = ['/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js'];
 const MAIN_SCRIPT = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/;
+const START_SCRIPT = '<script src="arranque.js"></script>';
 
 /**
  * The page with its main module asked for only after the first paint: on a slow line the first
@@ -16,8 +17,13 @@ const MAIN_SCRIPT = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/;
 export function paintFirst(html) {
   const match = MAIN_SCRIPT.exec(html);
   if (!match) throw new Error('index.html: the main module script was not found');
-  const main = match[1];
-  return html.replace(match[0], `<script src="arranque.js" data-main="${main}" defer></script>`);
+  if (!html.includes(START_SCRIPT)) throw new Error('index.html: the start script was not found');
+  // Last in the head, after the stylesheet the build adds there: the page waits for this script
+  // (it chooses the picture before the body is drawn) and has asked for the stylesheet by then.
+  return html
+    .replace(match[0], '')
+    .replace(START_SCRIPT, '')
+    .replace('</head>', `<script src="arranque.js" data-main="${match[1]}"></script></head>`);
 }
 
 export function paintFirstBuild(app, browserDir) {

@@ -1,4 +1,16 @@
+import { Locator } from '@playwright/test';
 import { test, expect } from '../fixtures';
+import { login } from '../helpers/login';
+import { HOME, LOGIN, closeAlerts, menuEntry } from '../helpers/shell';
+
+/** Left, top, width and height of each element, in page pixels. */
+const boxes = (elements: Locator) =>
+  elements.evaluateAll((all) =>
+    all.map((e) => {
+      const r = e.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height];
+    }),
+  );
 
 test.describe('the first paint', () => {
   test('shows a picture of the login before any script has run, hidden from screen readers', async ({ page }) => {
@@ -14,7 +26,7 @@ test.describe('the first paint', () => {
   test('the app code is asked for and run only after the picture has been painted', async ({ page }) => {
     const html = await (await page.request.get('/')).text();
     expect(html).not.toMatch(/<script[^>]*type="module"|modulepreload/);
-    const main = /<script src="arranque.js" data-main="(main-[\w-]+\.js)" defer><\/script>/.exec(html)?.[1];
+    const main = /<script src="arranque.js" data-main="(main-[\w-]+\.js)"><\/script>\s*<\/head>/.exec(html)?.[1];
     expect(main).toBeTruthy();
     // Painted frames before the app's code was asked for: read when its module script is added.
     await page.addInitScript(() => {
@@ -49,5 +61,46 @@ test.describe('the first paint', () => {
     for (const k of ['x', 'y', 'width', 'height'] as const) {
       expect(Math.abs(picturePanel![k] - realPanel![k])).toBeLessThanOrEqual(4);
     }
+  });
+
+  test.describe('with a stored session', () => {
+    test.use({ serviceWorkers: 'block' });
+
+    test('paints the home instead, where the real one will be, until the home is on screen; after logout the login again', async ({ page }) => {
+      await login(page);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('tandory.arranque'))).toBe('inicio');
+      // Only the app's own code is held back: the start script still runs and chooses.
+      await page.route('**/main-*.js', (route) => route.abort());
+      await page.reload();
+      const picture = page.locator('#arranque .a-inicio');
+      await expect(picture).toBeVisible();
+      await expect(page.locator('#arranque .a-login')).toBeHidden();
+      await expect(picture.locator('.tile')).toHaveText(['MIS DATOS', 'TANDORY']);
+      const pictureTiles = await boxes(picture.locator('.tile'));
+      const pictureTitle = await boxes(picture.locator('.a-titulo'));
+
+      await page.unroute('**/main-*.js');
+      await page.reload();
+      const real = page.locator(HOME);
+      await expect(real.getByRole('button', { name: 'TANDORY' })).toBeVisible();
+      await expect(page.locator('#arranque')).toHaveCount(0);
+      const realTiles = await boxes(real.locator('.tile'));
+      const realTitle = await boxes(real.locator('ion-title .toolbar-title'));
+      for (const [shown, drawn] of [
+        [realTiles, pictureTiles],
+        [realTitle.map((b) => b.slice(0, 2)), pictureTitle.map((b) => b.slice(0, 2))],
+      ]) {
+        expect(drawn).toHaveLength(shown.length);
+        shown.flat().forEach((v, i) => expect(Math.abs(v - drawn.flat()[i])).toBeLessThanOrEqual(1));
+      }
+
+      await closeAlerts(page, 2);
+      await menuEntry(page, 'Cerrar Sesión');
+      await expect(page.locator(LOGIN).getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+      await page.route('**/main-*.js', (route) => route.abort());
+      await page.reload();
+      await expect(page.locator('#arranque .a-login')).toBeVisible();
+      await expect(page.locator('#arranque .a-inicio')).toBeHidden();
+    });
   });
 });

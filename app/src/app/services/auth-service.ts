@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
 import { Agente, AuthRequest, AuthResponse, StoredSession } from '../records/records';
 import { SecureStore } from '../platform/secure-store';
+import { anotarSesionGuardada } from '../shell/pantalla-de-arranque';
 
 export const AUTH_URL = '/auth';
 export const STORAGE_AUTH_DATA = 'quorvel.tandory.authdata';
@@ -40,7 +41,9 @@ export class AuthService {
     const generation = this.generation;
     const session = await this.read();
     // A login or a logout while the entry was being read has the last word.
-    if (!session || generation !== this.generation) return false;
+    if (generation !== this.generation) return false;
+    anotarSesionGuardada(session !== null);
+    if (!session) return false;
     this.token = session.token;
     this.authData = session.authData;
     return true;
@@ -72,6 +75,7 @@ export class AuthService {
     this.generation++;
     this.token = '';
     this.authData = {};
+    anotarSesionGuardada(false);
     await this.inOrder(() => this.store.remove(STORAGE_AUTH_DATA));
   }
 
@@ -94,8 +98,11 @@ export class AuthService {
     }
   }
 
-  private write(session: StoredSession): Promise<void> {
-    return this.inOrder(() => this.store.set(STORAGE_AUTH_DATA, JSON.stringify(session)));
+  private async write(session: StoredSession): Promise<void> {
+    const generation = this.generation;
+    await this.inOrder(() => this.store.set(STORAGE_AUTH_DATA, JSON.stringify(session)));
+    // Not when the session ended meanwhile: its removal comes after this write.
+    if (generation === this.generation) anotarSesionGuardada(true);
   }
 
   private inOrder(change: () => Promise<void>): Promise<void> {

@@ -182,4 +182,57 @@ describe('LoginPage', () => {
       'https://cuentas.tandory.example/recuperar-clave',
     ]);
   });
+
+  describe('under the picture painted before the start', () => {
+    const picture = () => document.getElementById('arranque');
+    const cuilField = (fixture: ComponentFixture<LoginPage>) =>
+      (fixture.nativeElement as HTMLElement).querySelector('input[type=text]');
+
+    function paint(home: boolean) {
+      document.documentElement.classList.toggle('arranque-inicio', home);
+      document.body.insertAdjacentHTML('beforeend', '<div id="arranque"></div>');
+    }
+
+    afterEach(() => {
+      picture()?.remove();
+      document.documentElement.classList.remove('arranque-inicio');
+    });
+
+    it('the login picture gives way as soon as the screen is shown, with the CUIL focused', async () => {
+      setUp();
+      paint(false);
+      const { fixture, page } = await open();
+      expect(picture()!.classList).not.toContain('retirado');
+      page.ionViewDidEnter();
+      expect(picture()!.classList).toContain('retirado');
+      expect(document.activeElement).toBe(cuilField(fixture));
+    });
+
+    it('the home picture stays over the login while the stored session opens the home', async () => {
+      setUp();
+      paint(true);
+      let release!: () => void;
+      fakes.store.gate = new Promise<void>((r) => (release = r));
+      fakes.store.entries.set(STORAGE_AUTH_DATA, JSON.stringify({ token: 't', authData: {} }));
+      const { fixture, page } = await open();
+      page.ionViewDidEnter();
+      expect(picture()!.classList).not.toContain('retirado');
+      expect(document.activeElement).not.toBe(cuilField(fixture));
+
+      release();
+      await vi.waitFor(() => expect(fakes.navigation.stack).toHaveLength(1));
+      await vi.waitFor(() => expect(picture()?.classList ?? ['retirado']).toContain('retirado'));
+      expect(document.activeElement).not.toBe(cuilField(fixture));
+    });
+
+    it('the home picture gives way to the login, CUIL focused, when no session is found', async () => {
+      setUp();
+      paint(true);
+      const { fixture, page } = await open();
+      page.ionViewDidEnter();
+      await vi.waitFor(() => expect(picture()!.classList).toContain('retirado'));
+      expect(document.activeElement).toBe(cuilField(fixture));
+      expect(fakes.navigation.stack).toEqual([]);
+    });
+  });
 });

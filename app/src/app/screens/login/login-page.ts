@@ -19,7 +19,7 @@ import { AuthService } from '../../services/auth-service';
 import { ToastService } from '../../services/toast-service';
 import { APP_VERSION } from '../../shell/app-version';
 import { OUTSIDE_LINKS } from '../../shell/environment';
-import { retirarPantallaDeArranque } from '../../shell/pantalla-de-arranque';
+import { arranqueMuestraInicio, retirarPantallaDeArranque } from '../../shell/pantalla-de-arranque';
 import { loadHomeAgenteEducacionPage } from '../../shell/screen-loaders';
 import { whenIdle } from '../../shell/when-idle';
 
@@ -62,8 +62,9 @@ export class LoginPage implements OnInit {
 
   /** Called by the navigation stack once the screen is shown. */
   ionViewDidEnter(): void {
-    retirarPantallaDeArranque();
-    this.cuilInput()?.nativeElement.focus();
+    // Under the picture of the home, the stored session is still being opened: this screen
+    // shows only if there is none.
+    if (!arranqueMuestraInicio()) this.show();
     // Alerts, toasts and the loading indicator are fetched now, before the agent needs them.
     whenIdle(() => void this.overlays.preload().catch(() => undefined));
   }
@@ -114,16 +115,28 @@ export class LoginPage implements OnInit {
     this.login();
   }
 
+  private show(): void {
+    retirarPantallaDeArranque();
+    this.cuilInput()?.nativeElement.focus();
+  }
+
   private async restoreSession(): Promise<void> {
     // The home screen's code is fetched while the stored session is read: a stored session
     // opens it at once, and a login soon after.
     void loadHomeAgenteEducacionPage().catch(() => undefined);
     try {
-      if (await this.auth.retrieveToken()) await this.openAgenteHome();
+      if (await this.auth.retrieveToken()) {
+        await this.openAgenteHome();
+        retirarPantallaDeArranque();
+        return;
+      }
     } catch (failure: unknown) {
+      if (arranqueMuestraInicio()) this.show();
       await this.overlays.toast(
         this.toasts.getSpecificErrorToast(failure, 'Error al buscar su sesión.'),
       );
+      return;
     }
+    if (arranqueMuestraInicio()) this.show();
   }
 }
