@@ -24,6 +24,9 @@ export function provideIonic(
       // Ionic hides elements it has not hydrated unless told that this is its custom-elements build.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      // The shell is made in a task of its own, after this one: on a slow phone that keeps
+      // each of them short enough for a tap to come in between.
+      return new Promise<void>((started) => setTimeout(started));
     }),
   ]);
 }
