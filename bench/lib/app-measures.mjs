@@ -372,7 +372,7 @@ async function measureFlows(browser, url) {
       out.notificationToDetail = { unseen: (await unseen.count()) > 0 };
       const t0 = Date.now();
       await target.click();
-      const shown = await tapToShown(page, 'page-detalles-solicitud ion-item.principal');
+      const shown = await tapToShown(page, 'page-detalles-solicitud .principal');
       Object.assign(out.notificationToDetail, {
         ms: shown.ms,
         marks: shown.marks,
@@ -446,7 +446,7 @@ async function measurePhoto(phone, url, backend) {
     await openLeaveList(page, requests);
     // A request in "ESPERA" takes 9 images: the first one in the list, its stored documents removed.
     await page.locator(LIST_ROW, { hasText: 'Estado: ESPERA' }).first().click();
-    await page.locator('page-detalles-solicitud ion-item.principal').waitFor({ state: 'visible' });
+    await page.locator('page-detalles-solicitud .principal').waitFor({ state: 'visible' });
     await apiIdle(requests);
     await page.locator('page-detalles-solicitud').getByRole('button', { name: 'AGREGAR' }).click();
     const dialog = page.locator('modal-agregar-documentacion');

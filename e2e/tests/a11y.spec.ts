@@ -290,7 +290,7 @@ test.describe('accessibility', () => {
 
     for (const estado of ['COORDINADA', 'APROBADA', 'ESPERA']) {
       await page.locator('page-licencias-agente-educacion button.solicitud', { hasText: `Estado: ${estado}` }).first().click();
-      await expect(page.locator('page-detalles-solicitud ion-item.principal')).toBeVisible();
+      await expect(page.locator('page-detalles-solicitud .principal')).toBeVisible();
       await loaded(page);
       await audit(page, `leave detail (${estado})`);
       if (estado === 'COORDINADA') {
@@ -460,7 +460,7 @@ test.describe('accessibility', () => {
       await openLeaveList(page);
       await expectReflow(page, 'leave list');
       await page.locator('page-licencias-agente-educacion button.solicitud').first().click();
-      await expect(page.locator('page-detalles-solicitud ion-item.principal')).toBeVisible();
+      await expect(page.locator('page-detalles-solicitud .principal')).toBeVisible();
       await loaded(page);
       await expectReflow(page, 'leave detail');
       await page.getByRole('button', { name: 'Volver' }).click();

@@ -437,11 +437,11 @@ const CALLS: Call[] = [
     kept: async ({ page }) => {
       const detail = page.locator(DETAIL);
       await expect(detail.locator('ion-title')).toHaveText('Detalle de licencia');
-      await expect(detail.locator('ion-content ion-list')).toHaveCount(0);
+      await expect(detail.locator('ion-content .detalle')).toHaveCount(0);
     },
     empty: async ({ page }) => {
       await expectToast(page, 'Error al buscar los detalles de la solicitud. El servicio respondió sin datos.');
-      await expect(page.locator(`${DETAIL} ion-content ion-list`)).toHaveCount(0);
+      await expect(page.locator(`${DETAIL} ion-content .detalle`)).toHaveCount(0);
     },
   },
   {
@@ -457,7 +457,7 @@ const CALLS: Call[] = [
     act: ({ row }) => (row as Locator).click(),
     kept: async ({ page }) => {
       const detail = await expectDetailShown(page);
-      await expect(detail.locator('ion-item.turno')).toHaveCount(0);
+      await expect(detail.locator('.turno')).toHaveCount(0);
     },
   },
   {

@@ -86,7 +86,7 @@ describe('DetallesSolicitudPage', () => {
   describe('from a notification', () => {
     it('loads the latest state, then the appointment, family member and documents together', async () => {
       await open({ solicitudLicencia: { id: ID } });
-      expect(el().querySelector('ion-list')).toBeNull();
+      expect(el().querySelector('.detalle')).toBeNull();
       expect(fakes.overlays.openLoadings.map((l) => l.message)).toEqual(['Cargando...']);
       backend.expectOne(LATEST).flush(solicitudEstado('PENDIENTE', {}, { esFamiliar: 1 }));
       // All three are out before any answers: none waits for another.
@@ -126,7 +126,7 @@ describe('DetallesSolicitudPage', () => {
       await refresh();
       expect(fakes.overlays.openLoadings).toEqual([]);
       expect(toastTexts()).toEqual(['Error al buscar los detalles de la solicitud. Base caída']);
-      expect(el().querySelector('ion-list')).toBeNull();
+      expect(el().querySelector('.detalle')).toBeNull();
       expect(el().querySelector('ion-title')!.textContent).toBe('Detalle de licencia');
     });
 
@@ -138,7 +138,7 @@ describe('DetallesSolicitudPage', () => {
       expect(toastTexts()).toEqual([
         'Error al buscar los detalles de la solicitud. El servicio respondió sin datos.',
       ]);
-      expect(el().querySelector('ion-list')).toBeNull();
+      expect(el().querySelector('.detalle')).toBeNull();
       backend.expectNone(NAMES);
     });
   });
@@ -147,6 +147,7 @@ describe('DetallesSolicitudPage', () => {
     await fromList(solicitudEstado('EVALUANDO'));
     backend.expectNone(TURNO);
     backend.expectNone(FAMILIAR);
+    expect(el().querySelector('.detalle')).not.toBeNull();
     expect(text()).toContain('ID 100');
     expect(labels()).not.toContain('Datos del familiar');
     expect(fakes.overlays.loadings).toEqual([]);

@@ -16,9 +16,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -72,9 +69,6 @@ export interface DocumentoGuardado {
     BackButton,
     IonTitle,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
     IonIcon,
     IonButton,
     IonGrid,
