@@ -152,6 +152,16 @@ test.describe('the leave detail', () => {
     await expect(fila(detail, 'Días solicitados')).toHaveCount(0);
   });
 
+  test('opens with no network once the list has been on screen a moment: its code came meanwhile', async ({ page, context }) => {
+    await openList(page);
+    // The list fetches the detail's code once the page is idle, within 2 s at the latest.
+    await page.waitForTimeout(2500);
+    await context.setOffline(true);
+    await rows(page).first().click();
+    await expect(page.locator(DETAIL).getByText('Fecha de Inicio')).toBeInViewport();
+    await context.setOffline(false);
+  });
+
   test('of board requests shows the centre only from 4 April 2022 on', async ({ page, backend }) => {
     await openList(page);
     let detail = await openDetail(page, backend, 'F31');

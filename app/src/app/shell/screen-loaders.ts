@@ -1,4 +1,5 @@
 import type { Type } from '@angular/core';
+import { whenIdle } from './when-idle';
 
 // Screens reached from more than one place, loaded on first use.
 
@@ -17,3 +18,13 @@ export const loadLicenciasAgenteEducacionPage = (): Promise<Type<unknown>> =>
 
 export const loadNotificacionesPage = (): Promise<Type<unknown>> =>
   import('../screens/notificaciones/notificaciones-page').then((m) => m.NotificacionesPage);
+
+export const loadDetallesSolicitudPage = (): Promise<Type<unknown>> =>
+  import('../screens/detalles-solicitud/detalles-solicitud-page').then(
+    (m) => m.DetallesSolicitudPage,
+  );
+
+/** Fetches a screen's code while the agent reads the current one, so a tap need not wait for it. */
+export function prefetchScreen(load: () => Promise<unknown>): void {
+  whenIdle(() => void load().catch(() => undefined));
+}

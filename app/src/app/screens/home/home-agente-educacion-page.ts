@@ -28,8 +28,8 @@ import { ToastService } from '../../services/toast-service';
 import {
   loadDatosAgenteEducacionPage,
   loadLicenciasAgenteEducacionPage,
+  prefetchScreen,
 } from '../../shell/screen-loaders';
-import { whenIdle } from '../../shell/when-idle';
 
 @Component({
   selector: 'page-home-agente-educacion',
@@ -67,11 +67,8 @@ export class HomeAgenteEducacionPage implements OnInit, AfterViewInit {
   ngAfterViewInit(): void {
     // The two tiles' screens are fetched while the agent reads the home, so a tap opens them
     // without waiting for their code on a slow network.
-    const preload = () => {
-      void loadLicenciasAgenteEducacionPage().catch(() => undefined);
-      void loadDatosAgenteEducacionPage().catch(() => undefined);
-    };
-    whenIdle(preload);
+    prefetchScreen(loadLicenciasAgenteEducacionPage);
+    prefetchScreen(loadDatosAgenteEducacionPage);
     this.agentes.getSelf().subscribe({
       next: (agente) => {
         if (!agente) return;

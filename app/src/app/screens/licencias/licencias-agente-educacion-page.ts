@@ -39,6 +39,7 @@ import { EspecialidadMedicaService } from '../../services/especialidad-medica-se
 import { NotificacionService } from '../../services/notificacion-service';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { ToastService } from '../../services/toast-service';
+import { loadDetallesSolicitudPage, prefetchScreen } from '../../shell/screen-loaders';
 
 export const ITEMS_PER_PAGE = 15;
 
@@ -123,6 +124,8 @@ export class LicenciasAgenteEducacionPage implements OnInit {
   constructor() {
     addIcons({ menu, checkbox, add });
     inject(DestroyRef).onDestroy(() => this.callOffLoads());
+    // Each row opens the detail: its code is fetched while the agent reads the list.
+    prefetchScreen(loadDetallesSolicitudPage);
   }
 
   ngOnInit(): void {
@@ -220,13 +223,7 @@ export class LicenciasAgenteEducacionPage implements OnInit {
   }
 
   showDetallesLicenciaPage(estado: SolicitudEstado): void {
-    void this.navigation.push(
-      () =>
-        import('../detalles-solicitud/detalles-solicitud-page').then(
-          (m) => m.DetallesSolicitudPage,
-        ),
-      { estado },
-    );
+    void this.navigation.push(loadDetallesSolicitudPage, { estado });
   }
 
   async showCrearSolicitudModal(): Promise<void> {

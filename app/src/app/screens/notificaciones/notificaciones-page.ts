@@ -28,6 +28,7 @@ import { Agente, Notificacion, SolicitudLicencia } from '../../records/records';
 import { AuthService } from '../../services/auth-service';
 import { NotificacionService } from '../../services/notificacion-service';
 import { ToastService } from '../../services/toast-service';
+import { loadDetallesSolicitudPage, prefetchScreen } from '../../shell/screen-loaders';
 
 export const NOTIFICACIONES_PER_PAGE = 8;
 
@@ -81,6 +82,8 @@ export class NotificacionesPage implements OnInit {
     this.notificacionService.newCount
       .pipe(takeUntilDestroyed())
       .subscribe((count) => this.sinLeer.set(count));
+    // Each row opens the detail: its code is fetched while the agent reads the list.
+    prefetchScreen(loadDetallesSolicitudPage);
   }
 
   ngOnInit(): void {
@@ -166,13 +169,7 @@ export class NotificacionesPage implements OnInit {
   /** A notification that names no request opens nothing. */
   showDetalleLicencia(solicitudLicencia: SolicitudLicencia | null | undefined): void {
     if (!solicitudLicencia) return;
-    void this.navigation.push(
-      () =>
-        import('../detalles-solicitud/detalles-solicitud-page').then(
-          (m) => m.DetallesSolicitudPage,
-        ),
-      { solicitudLicencia },
-    );
+    void this.navigation.push(loadDetallesSolicitudPage, { solicitudLicencia });
   }
 
   protected isUnseen(notificacion: Notificacion): boolean {
