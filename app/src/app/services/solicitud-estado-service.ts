@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, ReplaySubject, share } from 'rxjs';
 import { PagedResult, SolicitudEstado, SolicitudLicencia } from '../records/records';
 import { encodeQueryValue, query } from './query-string';
 
@@ -26,6 +26,23 @@ export class SolicitudEstadoService {
     return this.http.get<SolicitudEstado>(
       `${this.solicitudEstadoUrl}/latest/solicitud?id=${encodeQueryValue(solicitud.id ?? '')}`,
     );
+  }
+
+  /**
+   * The same request, sent at once rather than on subscription: its answer, or its failure,
+   * is kept for whoever subscribes later, and is dropped with it when nobody does.
+   */
+  sendLatestBySolicitud(solicitud: SolicitudLicencia): Observable<SolicitudEstado> {
+    const sent = this.getLatestBySolicitud(solicitud).pipe(
+      share({
+        connector: () => new ReplaySubject<SolicitudEstado>(1),
+        resetOnError: false,
+        resetOnComplete: false,
+        resetOnRefCountZero: false,
+      }),
+    );
+    sent.subscribe({ error: () => undefined });
+    return sent;
   }
 
   getSolicitudesEstado(path: string): Observable<PagedResult<SolicitudEstado>> {

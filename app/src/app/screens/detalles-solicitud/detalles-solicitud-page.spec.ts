@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
+import { Observable, Subject } from 'rxjs';
 import { AgregarDocumentacionModal } from '../../dialogs/agregar-documentacion/agregar-documentacion-modal';
 import { VisorImagenModal } from '../../dialogs/visor-imagen/visor-imagen-modal';
 import { Fakes } from '../../platform/testing/fakes';
@@ -54,7 +55,11 @@ describe('DetallesSolicitudPage', () => {
 
   afterEach(() => backend.verify());
 
-  async function open(params: { estado?: SolicitudEstado; solicitudLicencia?: object }) {
+  async function open(params: {
+    estado?: SolicitudEstado;
+    solicitudLicencia?: object;
+    estadoEnCamino?: Observable<SolicitudEstado>;
+  }) {
     fixture = TestBed.createComponent(DetallesSolicitudPage);
     screen = fixture.componentInstance;
     for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
@@ -118,6 +123,22 @@ describe('DetallesSolicitudPage', () => {
       sent.get(NAMES)!.flush([]);
       await refresh();
       expect(toastTexts()).toEqual([]);
+    });
+
+    it('takes the state the notification already asked for, come after it opened, and asks no more', async () => {
+      const enCamino = new Subject<SolicitudEstado>();
+      await open({ solicitudLicencia: { id: ID }, estadoEnCamino: enCamino });
+      backend.expectNone(LATEST);
+      expect(fakes.overlays.openLoadings.map((l) => l.message)).toEqual(['Cargando...']);
+      enCamino.next(solicitudEstado('EVALUANDO'));
+      enCamino.complete();
+      const sent = outstanding();
+      expect([...sent.keys()].sort()).toEqual([FAMILIAR, NAMES].sort());
+      sent.get(FAMILIAR)!.flush(null);
+      sent.get(NAMES)!.flush([]);
+      await refresh();
+      expect(fakes.overlays.openLoadings).toEqual([]);
+      expect(text()).toContain('ID 100');
     });
 
     it('shows only the title when the state cannot be loaded', async () => {

@@ -21,6 +21,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkbox } from 'ionicons/icons';
+import { Observable } from 'rxjs';
 import { DateOnlyFormatter } from '../../formats/date-only-formatter';
 import { DateTimeFormatter } from '../../formats/date-time-formatter';
 import { Overlays } from '../../platform/overlays';
@@ -95,6 +96,8 @@ export class DetallesSolicitudPage implements OnInit {
   readonly estado = input<SolicitudEstado | null>();
   /** Parameter from a notification: only the request; its latest state is loaded here. */
   readonly solicitudLicencia = input<SolicitudLicencia | null>();
+  /** With it, where the notification already asked for that state; asked for here if absent. */
+  readonly estadoEnCamino = input<Observable<SolicitudEstado> | null>();
 
   /** The status entry shown; the body waits for it. */
   readonly detalle = signal<SolicitudEstado | undefined>(undefined);
@@ -125,8 +128,7 @@ export class DetallesSolicitudPage implements OnInit {
     const estado = this.estado();
     if (porNotificacion) {
       const loading = this.overlays.loading('Cargando...');
-      this.solicitudEstadoService
-        .getLatestBySolicitud(porNotificacion)
+      (this.estadoEnCamino() ?? this.solicitudEstadoService.getLatestBySolicitud(porNotificacion))
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe({
           next: (loaded) => {

@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
+import { Observable, firstValueFrom } from 'rxjs';
 import { Fakes } from '../../platform/testing/fakes';
 import { Notificacion } from '../../records/records';
 import { TEST_BASE_URL, provideBackendTesting } from '../../testing/backend-testing';
@@ -13,6 +14,7 @@ const page = (n: number) =>
   `${TEST_BASE_URL}/notificacion/all?&cuil=${CUIL}&page=${n}&numPerPage=8`;
 const NEW_COUNT = `${TEST_BASE_URL}/notificacion/newcount?&cuil=${CUIL}`;
 const SEEN = `${TEST_BASE_URL}/notificacion/seen`;
+const STATE = `${TEST_BASE_URL}/solicitudestado/latest/solicitud?id=55`;
 const FAIL = { status: 500, statusText: 'Server Error' };
 const REASON = { message: 'Base caída' };
 const NOW = new Date('2026-03-10T15:00:00.000Z');
@@ -174,22 +176,35 @@ describe('NotificacionesPage', () => {
       ...notificacion('Aprobada', { extraDelBackend: 'se conserva' }),
       fechaRecepcion: NOW.toISOString(),
     });
+    // The request's state is asked for at once, not after the marking's answer.
+    const state = backend.expectOne(STATE);
     expect(fakes.navigation.calls).toEqual([]);
     seen.flush(null);
     backend.expectOne(NEW_COUNT).flush(2);
     await vi.waitFor(() => expect(fakes.navigation.calls).toHaveLength(1));
+    const { params } = fakes.navigation.calls[0];
     expect(fakes.navigation.calls[0]).toMatchObject({
       op: 'push',
       screen: DetallesSolicitudPage,
       params: { solicitudLicencia: target.solicitudLicencia },
     });
+    // The detail receives that answer, even when it subscribes after it has come.
+    state.flush({ id: 9, solicitudLicencia: target.solicitudLicencia });
+    const estadoEnCamino = params!['estadoEnCamino'] as Observable<unknown>;
+    expect(await firstValueFrom(estadoEnCamino)).toEqual({
+      id: 9,
+      solicitudLicencia: target.solicitudLicencia,
+    });
     await refresh();
     expect(counter()).toBe('2');
     expect(fakes.overlays.openLoadings).toEqual([]);
 
+    // Already seen: the detail asks for the state itself.
     rows()[0].click();
     await vi.waitFor(() => expect(fakes.navigation.calls).toHaveLength(2));
     backend.expectNone(SEEN);
+    backend.expectNone(STATE);
+    expect(fakes.navigation.calls[1].params).toMatchObject({ estadoEnCamino: null });
   });
 
   it.each([
@@ -209,6 +224,8 @@ describe('NotificacionesPage', () => {
       await open([target]);
       rows()[0].click();
       backend.expectOne(SEEN).flush(REASON, FAIL);
+      // The state asked for meanwhile is dropped: nothing opens.
+      backend.expectOne(STATE).flush({ id: 9 });
       await refresh();
       expect(target).toEqual(before);
       expect(highlighted()).toEqual([true]);
@@ -221,6 +238,7 @@ describe('NotificacionesPage', () => {
       rows()[0].click();
       backend.expectOne(SEEN).flush(null);
       backend.expectOne(NEW_COUNT).flush(0);
+      backend.expectOne(STATE).flush({ id: 9 });
       await vi.waitFor(() => expect(fakes.navigation.calls).toHaveLength(1));
     },
   );
@@ -230,6 +248,7 @@ describe('NotificacionesPage', () => {
     rows()[0].click();
     backend.expectOne(SEEN).flush(null);
     backend.expectOne(NEW_COUNT).flush(0);
+    backend.expectNone((r) => r.url.includes('/solicitudestado/'));
     await refresh();
     expect(fakes.navigation.calls).toEqual([]);
     expect(counter()).toBeUndefined();

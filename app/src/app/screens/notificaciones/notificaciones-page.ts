@@ -20,13 +20,15 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Observable } from 'rxjs';
 import { Clock } from '../../platform/clock';
 import { Navigation } from '../../platform/navigation';
 import { Overlays } from '../../platform/overlays';
 import { DateOnlyFormatter } from '../../formats/date-only-formatter';
-import { Agente, Notificacion, SolicitudLicencia } from '../../records/records';
+import { Agente, Notificacion, SolicitudEstado, SolicitudLicencia } from '../../records/records';
 import { AuthService } from '../../services/auth-service';
 import { NotificacionService } from '../../services/notificacion-service';
+import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { ToastService } from '../../services/toast-service';
 import { loadDetallesSolicitudPage, prefetchScreen } from '../../shell/screen-loaders';
 
@@ -67,6 +69,7 @@ export class NotificacionesPage implements OnInit {
   private readonly toasts = inject(ToastService);
   private readonly clock = inject(Clock);
   private readonly notificacionService = inject(NotificacionService);
+  private readonly solicitudEstadoService = inject(SolicitudEstadoService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly notificaciones = signal<Notificacion[]>([]);
@@ -144,11 +147,15 @@ export class NotificacionesPage implements OnInit {
     notificacion.fechaRecepcion = this.clock.now().toISOString();
     this.refresh();
     const loading = this.overlays.loading('Cargando...');
+    // The request's state is asked for together with the marking, not after it: the detail
+    // then waits for one answer instead of two in a row.
+    const solicitud = notificacion.solicitudLicencia;
+    const estado = solicitud ? this.solicitudEstadoService.sendLatestBySolicitud(solicitud) : null;
     this.notificacionService.setSeen(notificacion).subscribe({
       next: () => {
         this.notificacionService.updateNewNotificacionesCount(this.agente.cuil!);
         void loading.dismiss();
-        this.showDetalleLicencia(notificacion.solicitudLicencia);
+        this.showDetalleLicencia(solicitud, estado);
       },
       error: (failure: unknown) => {
         // The backend did not learn it was seen: show it unseen again, so a tap retries.
@@ -167,9 +174,12 @@ export class NotificacionesPage implements OnInit {
   }
 
   /** A notification that names no request opens nothing. */
-  showDetalleLicencia(solicitudLicencia: SolicitudLicencia | null | undefined): void {
+  showDetalleLicencia(
+    solicitudLicencia: SolicitudLicencia | null | undefined,
+    estadoEnCamino: Observable<SolicitudEstado> | null = null,
+  ): void {
     if (!solicitudLicencia) return;
-    void this.navigation.push(loadDetallesSolicitudPage, { solicitudLicencia });
+    void this.navigation.push(loadDetallesSolicitudPage, { solicitudLicencia, estadoEnCamino });
   }
 
   protected isUnseen(notificacion: Notificacion): boolean {
