@@ -4,6 +4,7 @@
  * last time (its start script reads the mark kept here; the session itself stays sealed).
  */
 
+// public/arranque.js reads the mark under this name, before the app has started.
 const MARCA = 'tandory.arranque';
 const MUESTRA_INICIO = 'arranque-inicio';
 
@@ -26,13 +27,12 @@ export function arranqueMuestraInicio(doc: Document = document): boolean {
 }
 
 /** Which picture the next start paints: the home's while a session is stored. */
-export function anotarSesionGuardada(
-  guardada: boolean,
-  storage: Pick<Storage, 'setItem' | 'removeItem'> | undefined = globalThis.localStorage,
-): void {
+export function anotarSesionGuardada(guardada: boolean): void {
   try {
-    if (guardada) storage?.setItem(MARCA, 'inicio');
-    else storage?.removeItem(MARCA);
+    // Reading localStorage itself throws where the browser forbids it.
+    const marks = globalThis.localStorage;
+    if (guardada) marks?.setItem(MARCA, 'inicio');
+    else marks?.removeItem(MARCA);
   } catch {
     // Storage turned off or full: the next start paints the login's picture.
   }
