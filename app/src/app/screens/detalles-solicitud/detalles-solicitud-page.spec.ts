@@ -1,8 +1,9 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, throwError } from 'rxjs';
 import { AgregarDocumentacionModal } from '../../dialogs/agregar-documentacion/agregar-documentacion-modal';
 import { VisorImagenModal } from '../../dialogs/visor-imagen/visor-imagen-modal';
 import { Fakes } from '../../platform/testing/fakes';
@@ -139,6 +140,16 @@ describe('DetallesSolicitudPage', () => {
       await refresh();
       expect(fakes.overlays.openLoadings).toEqual([]);
       expect(text()).toContain('ID 100');
+    });
+
+    it('reports a failure of the state the notification asked for, and asks no more', async () => {
+      const failure = new HttpErrorResponse({ error: REASON, ...FAIL });
+      await open({ solicitudLicencia: { id: ID }, estadoEnCamino: throwError(() => failure) });
+      await refresh();
+      backend.expectNone(LATEST);
+      expect(fakes.overlays.openLoadings).toEqual([]);
+      expect(toastTexts()).toEqual(['Error al buscar los detalles de la solicitud. Base caída']);
+      expect(el().querySelector('.detalle')).toBeNull();
     });
 
     it('shows only the title when the state cannot be loaded', async () => {
