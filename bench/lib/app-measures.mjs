@@ -241,7 +241,7 @@ async function measureDiagnosisPicker(browser, url) {
     await page.waitForTimeout(600); // the dialog's opening animation
     const rowsAtOpen = await page.evaluate(ROWS_IN_DOM('app-picker-list'));
     const scrolled = await rowsWhileScrolling(page, 'app-picker-list');
-    await page.locator('app-picker-list ion-searchbar input').focus();
+    await page.locator('app-picker-list').getByRole('searchbox').focus();
     const word = 'fractura de tib';
     const keys = await typeTraced(browser, page, 'app-picker-list', word);
     const timed = keys.map((k) => k.ms).filter((v) => v != null);
@@ -314,7 +314,7 @@ async function reachAddressDialog(page, requests) {
   await page.locator('ion-modal.fecha-modal').waitFor({ state: 'hidden' });
   await form.getByRole('combobox', { name: /Diagnóstico/ }).click();
   const list = page.locator('app-picker-list');
-  await list.locator('ion-searchbar input').fill('COVID-19, virus identificado');
+  await list.getByRole('searchbox').fill('COVID-19, virus identificado');
   await list.getByRole('option', { name: 'COVID-19, virus identificado', exact: true }).click();
   await list.waitFor({ state: 'detached' });
   await apiIdle(requests);

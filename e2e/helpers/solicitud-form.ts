@@ -50,7 +50,7 @@ export async function pickDiagnosis(page: Page, form: Locator, backend: DemoBack
   const detalle = detalleOf(backend, code);
   await diagnosisField(form).click();
   const list = page.locator('app-picker-list');
-  await list.locator('ion-searchbar input').fill(detalle);
+  await list.getByRole('searchbox').fill(detalle);
   await list.getByRole('option', { name: detalle, exact: true }).click();
   await expect(list).toHaveCount(0);
   await expect(diagnosisField(form)).toContainText(detalle);

@@ -43,7 +43,7 @@ const INTERACTIVE = [
 ].join(',');
 
 // A text input's touch target is its whole field.
-const FIELD = 'ion-input, ion-textarea, ion-searchbar, ion-item, label';
+const FIELD = 'ion-input, ion-textarea, ion-item, label';
 
 /** Waits until nothing slides or fades any more (endless spinners do not count). */
 async function settled(page: Page): Promise<void> {
@@ -324,10 +324,10 @@ test.describe('accessibility', () => {
     await form.getByRole('combobox', { name: /Diagnóstico/ }).click();
     await expect(page.locator('app-picker-list [role=option]').first()).toBeVisible();
     await audit(page, 'diagnosis picker');
-    await page.locator('app-picker-list ion-searchbar input').fill('zzzz');
+    await page.locator('app-picker-list').getByRole('searchbox').fill('zzzz');
     await expect(page.locator('app-picker-list .picker-empty')).toHaveText('Ningún diagnóstico encontrado.');
     await audit(page, 'diagnosis picker, nothing found');
-    await page.locator('app-picker-list ion-searchbar input').fill('aislamiento');
+    await page.locator('app-picker-list').getByRole('searchbox').fill('aislamiento');
     await page.locator('app-picker-list [role=option]').first().click();
     await expect(form.getByText('Nº de Caso/Suceso')).toBeVisible();
     await audit(page, 'new-request form with the case-number block');
@@ -373,7 +373,7 @@ test.describe('accessibility', () => {
     await expect(calendar).toBeHidden();
 
     await form.getByRole('combobox', { name: /Diagnóstico/ }).click();
-    await page.locator('app-picker-list ion-searchbar input').fill('COVID-19, virus identificado');
+    await page.locator('app-picker-list').getByRole('searchbox').fill('COVID-19, virus identificado');
     await page.locator('app-picker-list').getByRole('option', { name: 'COVID-19, virus identificado', exact: true }).click();
     await expect(page.locator('app-picker-list')).toHaveCount(0);
     await loaded(page);
@@ -389,7 +389,7 @@ test.describe('accessibility', () => {
     await domicilio.getByRole('combobox', { name: /Distrito/ }).click();
     await expect(page.locator('app-picker-list [role=option]').first()).toBeVisible();
     await audit(page, 'district picker');
-    await page.locator('app-picker-list ion-searchbar input').fill('tigre');
+    await page.locator('app-picker-list').getByRole('searchbox').fill('tigre');
     await page.locator('app-picker-list').getByRole('option', { name: 'Tigre', exact: true }).click();
     await expect(page.locator('app-picker-list')).toHaveCount(0);
     await domicilio.getByRole('button', { name: 'CONFIRMAR' }).click();

@@ -93,7 +93,7 @@ async function pickStart(page: Page, form: Locator, day = TODAY): Promise<void> 
 async function pickFrom(page: Page, field: Locator, search: string, option: string): Promise<void> {
   await field.click();
   const list = page.locator('app-picker-list');
-  await list.locator('ion-searchbar input').fill(search);
+  await list.getByRole('searchbox').fill(search);
   await list.getByRole('option', { name: option, exact: true }).click();
   await expect(list).toHaveCount(0);
 }

@@ -41,10 +41,13 @@ describe('PickerList', () => {
   const rows = () => Array.from(host.querySelectorAll<HTMLButtonElement>('[role="option"]'));
   const status = () => host.querySelector('[role="status"]')!.textContent!.trim();
 
+  const searchBox = () => host.querySelector<HTMLInputElement>('input[type="search"]')!;
+  const clearButton = () =>
+    host.querySelector<HTMLButtonElement>('button[aria-label="Borrar búsqueda"]')!;
+
   async function search(text: string): Promise<void> {
-    host
-      .querySelector('ion-searchbar')!
-      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    searchBox().value = text;
+    searchBox().dispatchEvent(new Event('input', { bubbles: true }));
     await fixture.whenStable();
   }
 
@@ -68,12 +71,27 @@ describe('PickerList', () => {
     expect(status()).toBe('Ningún diagnóstico encontrado.');
   });
 
-  it('names the search box in Spanish and focuses it once on screen', async () => {
+  it('names the search box in Spanish and focuses it once on screen', () => {
     fixture.componentInstance.ionViewDidEnter();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const input = host.querySelector('ion-searchbar input')!;
-    expect(document.activeElement).toBe(input);
-    expect(input.getAttribute('aria-label')).toBe('Búsqueda');
+    expect(document.activeElement).toBe(searchBox());
+    expect(searchBox().getAttribute('aria-label')).toBe('Búsqueda');
+    expect(searchBox().getAttribute('aria-controls')).toBe(
+      host.querySelector('[role="listbox"]')!.id,
+    );
+  });
+
+  it('offers a clear button only while something is typed, which empties the search and refocuses it', async () => {
+    expect(clearButton().hidden).toBe(true);
+    await search('neumonía');
+    expect(rows()).toHaveLength(1);
+    expect(clearButton().hidden).toBe(false);
+    clearButton().click();
+    await fixture.whenStable();
+    expect(searchBox().value).toBe('');
+    expect(rows()[0].textContent!.trim()).toBe('Diagnóstico número 0');
+    expect(rows()[0].getAttribute('aria-setsize')).toBe('15000');
+    expect(document.activeElement).toBe(searchBox());
+    expect(clearButton().hidden).toBe(true);
   });
 
   it('closes with the tapped item, once', async () => {
@@ -94,7 +112,7 @@ describe('PickerList', () => {
   it('moves through the rows with the arrow keys, one row reachable by Tab', async () => {
     const key = (target: Element, k: string) =>
       target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
-    key(host.querySelector('ion-searchbar')!, 'ArrowDown');
+    key(searchBox(), 'ArrowDown');
     expect(document.activeElement).toBe(rows()[0]);
     key(rows()[0], 'ArrowDown');
     await fixture.whenStable();
@@ -103,6 +121,7 @@ describe('PickerList', () => {
     key(rows()[1], 'ArrowUp');
     key(rows()[0], 'ArrowUp');
     await fixture.whenStable();
+    expect(document.activeElement).toBe(searchBox());
     expect(rows()[0].tabIndex).toBe(0);
   });
 });

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  afterNextRender,
   computed,
   inject,
   input,
@@ -19,11 +18,10 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close, closeSharp, searchSharp } from 'ionicons/icons';
 import { Overlays } from '../../platform/overlays';
 import { matchingPositions } from './search-text';
 
@@ -47,7 +45,6 @@ const ROW_REM = 3.5;
     IonButtons,
     IonButton,
     IonIcon,
-    IonSearchbar,
     IonContent,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
@@ -74,7 +71,7 @@ export class PickerList<T> {
   readonly selectedIndex = input(-1);
 
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
-  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly search = viewChild.required<ElementRef<HTMLInputElement>>('search');
 
   protected readonly rowHeight = Math.round(ROW_REM * rootFontSize());
   protected readonly query = signal('');
@@ -83,17 +80,14 @@ export class PickerList<T> {
   /** Row (position in `rows`) that Tab reaches; the other rows are reached with the arrows. */
   protected readonly activeRow = signal(0);
   private closing = false;
+  /**
+   * Rows are kept by their place in the window, not by item: a new search rewrites the
+   * texts of the rows already built instead of removing them and building others.
+   */
+  protected readonly byRow = (row: number) => row;
 
   constructor() {
-    addIcons({ close });
-    // The search box names its input and clear button in English; name them as the list does.
-    afterNextRender(async () => {
-      const input = await this.searchbar()?.getInputElement();
-      input?.setAttribute('aria-label', this.placeholder() || this.title());
-      input?.parentElement
-        ?.querySelector('.searchbar-clear-button')
-        ?.setAttribute('aria-label', 'Borrar búsqueda');
-    });
+    addIcons({ close, closeSharp, searchSharp });
   }
 
   /** Called by the dialog once it is on screen. */
@@ -104,13 +98,23 @@ export class PickerList<T> {
       this.activeRow.set(selected);
       this.viewport()?.scrollToIndex(selected);
     }
-    void this.searchbar()?.setFocus();
+    this.focusSearch();
   }
 
-  protected onSearch(text: string | null | undefined): void {
-    this.query.set(text ?? '');
+  protected onSearch(text: string): void {
+    this.query.set(text);
     this.activeRow.set(0);
     this.viewport()?.scrollToIndex(0);
+  }
+
+  protected clearSearch(): void {
+    this.search().nativeElement.value = '';
+    this.onSearch('');
+    this.focusSearch();
+  }
+
+  private focusSearch(): void {
+    this.search().nativeElement.focus();
   }
 
   protected labelAt(position: number): string {
@@ -151,7 +155,7 @@ export class PickerList<T> {
     event.preventDefault();
     const next = target[event.key];
     if (next < 0) {
-      void this.searchbar()?.setFocus();
+      this.focusSearch();
       return;
     }
     this.focusRow(next);
