@@ -175,6 +175,31 @@ describe('AuthService', () => {
     expect(store.entries.size).toBe(0);
   });
 
+  it("the agent's record arriving while a reset is still removing the entry takes nothing back", async () => {
+    // One request found the session expired; another one's answer, the agent's record,
+    // comes in before the stored entry is gone.
+    const answer = firstValueFrom(auth.auth('20123456789', 'secreta'));
+    backend.expectOne(`${TEST_BASE_URL}/auth/login`).flush({ agente: { id: 7 }, token: 'tok-9' });
+    await answer;
+    await vi.waitFor(() => expect(store.entries.size).toBe(1));
+    let release!: () => void;
+    const slowRemove = new Promise<void>((r) => (release = r));
+    const remove = store.remove.bind(store);
+    vi.spyOn(store, 'remove').mockImplementation(async (key) => {
+      await slowRemove;
+      return remove(key);
+    });
+    const reset = auth.resetAuth();
+    const update = auth.updateAgenteData({ id: 7, apellidoNombre: 'Tarde' });
+    release();
+    await reset;
+    expect(await update).toBe(false);
+    expect(auth.getToken()).toBe('');
+    expect(store.entries.size).toBe(0);
+    // The login screen that follows finds no session to open.
+    expect(await auth.retrieveToken()).toBe(false);
+  });
+
   it('a reset during an update wins: no token taken back, nothing written', async () => {
     stored('t1', { id: 1 });
     let release!: () => void;

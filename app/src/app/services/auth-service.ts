@@ -19,8 +19,9 @@ export class AuthService {
   /** Bumped by every login and reset, so work started before it can tell it lost. */
   private generation = 0;
   /**
-   * Writes and removals of the stored entry, run one after another in the order asked: a
-   * session that ends while its write after login is still under way stays removed.
+   * Writes and removals of the stored entry, run one after another in the order asked, and
+   * finished before any read: a session that ends while its write after login is still under
+   * way stays removed, and nothing reads it back meanwhile.
    */
   private storing: Promise<void> = Promise.resolve();
 
@@ -80,6 +81,9 @@ export class AuthService {
   }
 
   private async read(): Promise<StoredSession | null> {
+    // After every write and removal asked before it: once a session has ended, a record
+    // that arrives late must not find the entry that the removal under way is deleting.
+    await this.storing;
     try {
       const raw = await this.store.get(STORAGE_AUTH_DATA);
       if (!raw) return null;
