@@ -96,7 +96,9 @@ test.describe('searchable list', () => {
     await search.fill('ninguno así');
     await expect(page.getByText('Ningún diagnóstico encontrado.')).toBeVisible();
     await expect(options).toHaveCount(0);
-    await search.fill('');
+    await page.getByRole('button', { name: 'Borrar búsqueda' }).tap();
+    await expect(search).toHaveValue('');
+    await expect(search).toBeFocused();
     await expect(page.getByText('Ningún diagnóstico encontrado.')).toBeHidden();
 
     await page
