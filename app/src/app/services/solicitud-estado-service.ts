@@ -1,8 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, share } from 'rxjs';
+import { Observable } from 'rxjs';
 import { PagedResult, SolicitudEstado, SolicitudLicencia } from '../records/records';
 import { encodeQueryValue, query } from './query-string';
+import { sentAhead } from './sent-ahead';
 
 /** States of leave requests. */
 @Injectable({ providedIn: 'root' })
@@ -28,21 +29,9 @@ export class SolicitudEstadoService {
     );
   }
 
-  /**
-   * The same request, sent at once rather than on subscription: its answer, or its failure,
-   * is kept for whoever subscribes later, and is dropped with it when nobody does.
-   */
+  /** The same request, sent at once rather than on subscription (see `sentAhead`). */
   sendLatestBySolicitud(solicitud: SolicitudLicencia): Observable<SolicitudEstado> {
-    const sent = this.getLatestBySolicitud(solicitud).pipe(
-      share({
-        connector: () => new ReplaySubject<SolicitudEstado>(1),
-        resetOnError: false,
-        resetOnComplete: false,
-        resetOnRefCountZero: false,
-      }),
-    );
-    sent.subscribe({ error: () => undefined });
-    return sent;
+    return sentAhead(this.getLatestBySolicitud(solicitud));
   }
 
   getSolicitudesEstado(path: string): Observable<PagedResult<SolicitudEstado>> {

@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Observable, firstValueFrom } from 'rxjs';
 import { ElegirCentroModal } from '../../dialogs/elegir-centro/elegir-centro-modal';
 import { Agente } from '../../records/records';
 import { AuthService } from '../../services/auth-service';
@@ -7,6 +8,7 @@ import { NotificacionService } from '../../services/notificacion-service';
 import { TEST_BASE_URL } from '../../testing/backend-testing';
 import { ScreenFakes, logInAs, provideScreenTesting } from '../../testing/screen-testing';
 import { DatosAgenteEducacionPage } from '../datos-agente/datos-agente-educacion-page';
+import { LicenciasAgenteEducacionPage } from '../licencias/licencias-agente-educacion-page';
 import { HomeAgenteEducacionPage } from './home-agente-educacion-page';
 
 const CUIL = 20111111112;
@@ -133,5 +135,23 @@ describe('HomeAgenteEducacionPage', () => {
       op: 'push',
       screen: DatosAgenteEducacionPage,
     });
+  });
+
+  it('pushes the leave list from its tile, its first page asked for with the tap', async () => {
+    const { el } = await open();
+    backend.match(() => true);
+    (el.querySelectorAll('.tile')[1] as HTMLElement).click();
+    // Out before the list's code has even been resolved.
+    const first = backend.expectOne(
+      `${TEST_BASE_URL}/solicitudestado/latest/mine?&page=0&numPerPage=15&sortField=fechaInicio&sortDir=DESC`,
+    );
+    expect(fakes.navigation.stack).toHaveLength(0);
+    first.flush({ content: [{ id: 1 }], last: true });
+    await vi.waitFor(() => expect(fakes.navigation.stack).toHaveLength(1));
+    const pushed = fakes.navigation.stack[0];
+    expect(pushed).toMatchObject({ op: 'push', screen: LicenciasAgenteEducacionPage });
+    const primeraPagina = pushed.params!['primeraPagina'] as Observable<unknown>;
+    expect(await firstValueFrom(primeraPagina)).toEqual({ content: [{ id: 1 }], last: true });
+    backend.expectNone(() => true);
   });
 });

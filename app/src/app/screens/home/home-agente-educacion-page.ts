@@ -24,12 +24,15 @@ import { AgenteEducacionService } from '../../services/agente-educacion-service'
 import { AuthService } from '../../services/auth-service';
 import { escapeHtml } from '../../services/markup';
 import { NotificacionService } from '../../services/notificacion-service';
+import { sentAhead } from '../../services/sent-ahead';
+import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { ToastService } from '../../services/toast-service';
 import {
   loadDatosAgenteEducacionPage,
   loadLicenciasAgenteEducacionPage,
   prefetchScreen,
 } from '../../shell/screen-loaders';
+import { getMisLicencias } from '../licencias/mis-licencias';
 
 @Component({
   selector: 'page-home-agente-educacion',
@@ -42,6 +45,7 @@ export class HomeAgenteEducacionPage implements OnInit, AfterViewInit {
   private readonly auth = inject(AuthService);
   private readonly agentes = inject(AgenteEducacionService);
   private readonly notificaciones = inject(NotificacionService);
+  private readonly solicitudesEstado = inject(SolicitudEstadoService);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly toasts = inject(ToastService);
@@ -85,7 +89,10 @@ export class HomeAgenteEducacionPage implements OnInit, AfterViewInit {
   }
 
   showLicenciasAgenteEducacionPage(): void {
-    void this.navigation.push(loadLicenciasAgenteEducacionPage);
+    // The list's first page is asked for with the tap, not once the list has been built: the
+    // answer is then on its way while the screen is made and slides in.
+    const primeraPagina = sentAhead(getMisLicencias(this.solicitudesEstado, 0));
+    void this.navigation.push(loadLicenciasAgenteEducacionPage, { primeraPagina });
   }
 
   showNotificacionesGenerales(): void {

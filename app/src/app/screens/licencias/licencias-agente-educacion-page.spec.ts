@@ -1,12 +1,14 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
+import { Observable, of, throwError } from 'rxjs';
 import { CrearSolicitudModal } from '../../dialogs/crear-solicitud/crear-solicitud-modal';
 import { Position } from '../../platform/position';
 import { FakePosition } from '../../platform/testing/fake-position';
 import { Fakes } from '../../platform/testing/fakes';
-import { SolicitudEstado } from '../../records/records';
+import { PagedResult, SolicitudEstado } from '../../records/records';
 import { AuthService } from '../../services/auth-service';
 import { TEST_BASE_URL, provideBackendTesting } from '../../testing/backend-testing';
 import { CUIL, loggedIn, solicitudEstado } from '../../testing/solicitud-fixtures';
@@ -61,9 +63,13 @@ describe('LicenciasAgenteEducacionPage', () => {
 
   afterEach(() => backend.verify());
 
-  async function open(catalogues: { diagnosticos?: number; especialidades?: number } = {}) {
+  async function open(
+    catalogues: { diagnosticos?: number; especialidades?: number } = {},
+    primeraPagina?: Observable<PagedResult<SolicitudEstado>>,
+  ) {
     fixture = TestBed.createComponent(LicenciasAgenteEducacionPage);
     screen = fixture.componentInstance;
+    if (primeraPagina) fixture.componentRef.setInput('primeraPagina', primeraPagina);
     await fixture.whenStable();
     backend.expectOne(CARGOS).flush([{ codigoRegEstat: 'D' }]);
     backend
@@ -203,6 +209,38 @@ describe('LicenciasAgenteEducacionPage', () => {
   it('retries page 0 when the first page failed', async () => {
     await open();
     backend.expectOne(page(0)).flush(REASON, FAIL);
+    screen.doInfinite(new Loader());
+    flushPage(backend.expectOne(page(0)), rows(2), true);
+    expect(await shown()).toBe(2);
+  });
+
+  it('shows the first page the home asked for, and asks for it anew on a reload', async () => {
+    await open({}, of({ content: rows(2), last: false }));
+    backend.expectNone(page(0));
+    expect(await shown()).toBe(2);
+    expect(fakes.overlays.openLoadings).toEqual([]);
+    const loader = new Loader();
+    screen.doInfinite(loader);
+    flushPage(backend.expectOne(page(1)), rows(1, 2), true);
+    expect(await shown()).toBe(3);
+
+    void screen.showCrearSolicitudModal();
+    await vi.waitFor(() => expect(fakes.overlays.modals).toHaveLength(1));
+    fakes.overlays.modals[0].resolve({ saved: true });
+    (await vi.waitFor(() => backend.expectOne(NEW_COUNT))).flush(0);
+    flushPage(backend.expectOne(page(0)), rows(1, 100), true);
+    expect(await shown()).toBe(1);
+    expect(texts()[0][0]).toBe('D100');
+  });
+
+  it('reports a failure of the first page asked for by the home, and asks for it again', async () => {
+    await open(
+      {},
+      throwError(() => new HttpErrorResponse({ error: REASON, ...FAIL })),
+    );
+    backend.expectNone(page(0));
+    expect(toastTexts()).toEqual(['Error al cargas sus licencias médicas. Base caída']);
+    expect(fakes.overlays.openLoadings).toEqual([]);
     screen.doInfinite(new Loader());
     flushPage(backend.expectOne(page(0)), rows(2), true);
     expect(await shown()).toBe(2);

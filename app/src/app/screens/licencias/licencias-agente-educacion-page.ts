@@ -5,6 +5,7 @@ import {
   OnInit,
   computed,
   inject,
+  input,
   signal,
 } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,7 +21,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, checkbox, menu } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
 import { DateOnlyFormatter } from '../../formats/date-only-formatter';
 import { Navigation } from '../../platform/navigation';
 import { Overlays } from '../../platform/overlays';
@@ -30,6 +31,7 @@ import {
   Cargo,
   Diagnostico,
   EspecialidadMedica,
+  PagedResult,
   SolicitudEstado,
 } from '../../records/records';
 import { AuthService } from '../../services/auth-service';
@@ -40,8 +42,9 @@ import { NotificacionService } from '../../services/notificacion-service';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { ToastService } from '../../services/toast-service';
 import { loadDetallesSolicitudPage, prefetchScreen } from '../../shell/screen-loaders';
+import { getMisLicencias } from './mis-licencias';
 
-export const ITEMS_PER_PAGE = 15;
+export { ITEMS_PER_PAGE } from './mis-licencias';
 
 /** Placeholder rows that keep the add button disabled when a catalogue failed to load. */
 export const DIAGNOSTICO_ERROR: Diagnostico = {
@@ -103,6 +106,9 @@ export class LicenciasAgenteEducacionPage implements OnInit {
   private readonly especialidadService = inject(EspecialidadMedicaService);
   private readonly notificacionService = inject(NotificacionService);
 
+  /** Parameter from the home: its first page, asked for as the tile was tapped. */
+  readonly primeraPagina = input<Observable<PagedResult<SolicitudEstado>> | null>();
+
   protected agente: Agente = {};
   readonly solicitudesEstado = signal<SolicitudEstado[]>([]);
   /** The page the next load asks for; it moves on only once that page has arrived. */
@@ -120,6 +126,8 @@ export class LicenciasAgenteEducacionPage implements OnInit {
   );
   private readonly loads = new Set<PageLoad>();
   private dialogOpen = false;
+  /** The first page already on its way; taken by the first load only, never by a reload. */
+  private paginaEnCamino: Observable<PagedResult<SolicitudEstado>> | null = null;
 
   constructor() {
     addIcons({ menu, checkbox, add });
@@ -130,6 +138,7 @@ export class LicenciasAgenteEducacionPage implements OnInit {
 
   ngOnInit(): void {
     this.agente = this.auth.getAuthData();
+    this.paginaEnCamino = this.primeraPagina() ?? null;
     this.getGeolocation();
     this.solicitudesEstado.set([]);
     this.getMoreSolicitudesEstado();
@@ -194,22 +203,22 @@ export class LicenciasAgenteEducacionPage implements OnInit {
       },
     };
     this.loads.add(load);
-    load.subscription = this.solicitudEstadoService
-      .getMyLatest(page, ITEMS_PER_PAGE, 'fechaInicio', 'DESC')
-      .subscribe({
-        next: (result) => {
-          load.settle();
-          this.solicitudesEstado.update((list) => [...list, ...(result?.content ?? [])]);
-          // An empty answer brought no page: the next load asks for the same one, skipping none.
-          if (result) this.curPage = page + 1;
-          this.lastPage.set(!!result?.last);
-          callback?.();
-        },
-        error: (failure: unknown) => {
-          load.settle();
-          this.errorToast(failure, 'Error al cargas sus licencias médicas.');
-        },
-      });
+    const enCamino = page === 0 ? this.paginaEnCamino : null;
+    this.paginaEnCamino = null;
+    load.subscription = (enCamino ?? getMisLicencias(this.solicitudEstadoService, page)).subscribe({
+      next: (result) => {
+        load.settle();
+        this.solicitudesEstado.update((list) => [...list, ...(result?.content ?? [])]);
+        // An empty answer brought no page: the next load asks for the same one, skipping none.
+        if (result) this.curPage = page + 1;
+        this.lastPage.set(!!result?.last);
+        callback?.();
+      },
+      error: (failure: unknown) => {
+        load.settle();
+        this.errorToast(failure, 'Error al cargas sus licencias médicas.');
+      },
+    });
   }
 
   doInfinite(loader: EndLoader): void {
