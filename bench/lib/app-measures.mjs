@@ -235,8 +235,11 @@ async function measureDiagnosisPicker(browser, url) {
     await openLeaveList(page, requests);
     await openRequestForm(page, requests);
     const field = page.locator('modal-crear-solicitud').getByRole('combobox', { name: /Diagnóstico/ });
-    await field.click();
-    const openMs = await tapToFrame(page, `() => document.querySelectorAll('app-picker-list [role=option]').length > 0`);
+    const openMs = await tapToFrame(
+      page,
+      () => field.click(),
+      `() => document.querySelectorAll('app-picker-list [role=option]').length > 0`,
+    );
     await page.locator('app-picker-list [role=option]').first().waitFor({ state: 'visible' });
     await page.waitForTimeout(600); // the dialog's opening animation
     const rowsAtOpen = await page.evaluate(ROWS_IN_DOM('app-picker-list'));
@@ -346,8 +349,7 @@ async function measureFlows(browser, url) {
       await login(page);
       await settle(page, requests);
       const t0 = Date.now();
-      await page.getByText('TANDORY', { exact: true }).click();
-      const shown = await tapToShown(page, LIST_ROW);
+      const shown = await tapToShown(page, () => page.getByText('TANDORY', { exact: true }).click(), LIST_ROW);
       out.tileToList = { ms: shown.ms, marks: shown.marks, ...(await tripsUntilShown(page, requests, t0, shown)) };
     } finally {
       await context.close();
@@ -371,8 +373,7 @@ async function measureFlows(browser, url) {
       const target = (await unseen.count()) ? unseen.first() : rows.filter({ hasText: 'Licencia de' }).first();
       out.notificationToDetail = { unseen: (await unseen.count()) > 0 };
       const t0 = Date.now();
-      await target.click();
-      const shown = await tapToShown(page, 'page-detalles-solicitud .principal');
+      const shown = await tapToShown(page, () => target.click(), 'page-detalles-solicitud .principal');
       Object.assign(out.notificationToDetail, {
         ms: shown.ms,
         marks: shown.marks,

@@ -171,60 +171,85 @@ export async function pageClock(page) {
   return (pageTime) => pageTime + best.offset;
 }
 
-/** Time from the last tap to the first animation frame where `predicate` holds (in the page). */
-export async function tapToFrame(page, predicateSource, timeoutMs = 20_000) {
-  return page.evaluate(
-    ({ source, timeoutMs }) =>
-      new Promise((ok, fail) => {
-        const predicate = new Function(`return (${source})();`);
-        const started = performance.now();
+/**
+ * Runs `tap` with a watch started in the page before it, frame by frame, and resolves with
+ * what `watch` finds. Armed after the tap instead, the watch would start only once the
+ * driver's next message reaches the page (often after the page has already answered the
+ * tap), and every figure would include that delay.
+ */
+async function watchedTap(page, tap, watch, args) {
+  await page.evaluate(
+    ({ watchSource, args }) => {
+      const armedAt = performance.now();
+      // Compiled here, while the driver's evaluation runs: the app's content policy forbids
+      // compiling code from text in the frames that follow.
+      const watchFn = new Function(`return (${watchSource});`)();
+      if (args.source) args.predicate = new Function(`return (${args.source});`)();
+      window.__bench.watch = new Promise((ok, fail) => {
+        const state = {};
         const check = (now) => {
-          if (predicate()) return ok(now - window.__bench.lastTap);
-          if (performance.now() - started > timeoutMs) return fail(new Error('not shown in time'));
-          requestAnimationFrame(check);
+          try {
+            const t0 = window.__bench.lastTap;
+            if (t0 > armedAt) {
+              const result = watchFn(now, t0, state, args);
+              if (result) return ok(result);
+            }
+            if (performance.now() - armedAt > args.timeoutMs) return fail(new Error(`not shown in time (${JSON.stringify(state)})`));
+            requestAnimationFrame(check);
+          } catch (error) {
+            fail(error);
+          }
         };
         requestAnimationFrame(check);
-      }),
+      });
+      window.__bench.watch.catch(() => undefined);
+    },
+    { watchSource: watch.toString(), args },
+  );
+  await tap();
+  return page.evaluate(() => window.__bench.watch);
+}
+
+/** Time from the tap to the first animation frame where `predicate` holds (in the page). */
+export async function tapToFrame(page, tap, predicateSource, timeoutMs = 20_000) {
+  const found = await watchedTap(
+    page,
+    tap,
+    (now, t0, _state, { predicate }) => (predicate() ? { ms: now - t0 } : null),
     { source: predicateSource, timeoutMs },
   );
+  return found.ms;
 }
 
 /**
- * From the last tap until `selector` is shown: on screen, its page done sliding in, no
- * loading indicator over it. Also when each of those first held, to tell where time went,
- * and `onScreenAt`, the page's performance.now() when the element was first seen on screen
+ * From the tap until `selector` is shown: on screen, its page done sliding in, no loading
+ * indicator over it. Also when each of those first held, to tell where time went, and
+ * `onScreenAt`, the page's performance.now() when the element was first seen on screen
  * (taken as the check runs, so anything the page did to put it there came before).
  */
-export async function tapToShown(page, selector, timeoutMs = 20_000) {
-  return page.evaluate(
-    ({ selector, timeoutMs }) =>
-      new Promise((ok, fail) => {
-        const t0 = window.__bench.lastTap;
-        const marks = {};
-        let onScreenAt = null;
-        const mark = (name, now, yes) => {
-          if (yes && marks[name] == null) marks[name] = Math.round(now - t0);
-          return yes;
-        };
-        const started = performance.now();
-        const check = (now) => {
-          const el = document.querySelector(selector);
-          const pageEl = el?.closest('.ion-page');
-          const r = el?.getBoundingClientRect();
-          const inDom = mark('inDom', now, !!el);
-          const onScreen = mark('onScreen', now, !!r && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.left < innerWidth && r.right > 0);
-          if (onScreen && onScreenAt == null) onScreenAt = performance.now();
-          const still = mark('pageStill', now, !!pageEl && !pageEl.getAnimations().some((a) => a.playState === 'running') && !pageEl.classList.contains('ion-page-invisible'));
-          const covered = !!document.querySelector('ion-loading:not(.overlay-hidden)');
-          mark('loadingShown', now, covered);
-          if (marks.loadingShown != null) mark('loadingGone', now, !covered);
-          const uncovered = !covered;
-          if (inDom && onScreen && still && uncovered) return ok({ ms: now - t0, marks, onScreenAt });
-          if (performance.now() - started > timeoutMs) return fail(new Error(`not shown in time (${JSON.stringify(marks)})`));
-          requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
+export async function tapToShown(page, tap, selector, timeoutMs = 20_000) {
+  return watchedTap(
+    page,
+    tap,
+    (now, t0, state, { selector }) => {
+      const marks = (state.marks ??= {});
+      const mark = (name, yes) => {
+        if (yes && marks[name] == null) marks[name] = Math.round(now - t0);
+        return yes;
+      };
+      const el = document.querySelector(selector);
+      const pageEl = el?.closest('.ion-page');
+      const r = el?.getBoundingClientRect();
+      const inDom = mark('inDom', !!el);
+      const onScreen = mark('onScreen', !!r && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.left < innerWidth && r.right > 0);
+      if (onScreen && state.onScreenAt == null) state.onScreenAt = performance.now();
+      const still = mark('pageStill', !!pageEl && !pageEl.getAnimations().some((a) => a.playState === 'running') && !pageEl.classList.contains('ion-page-invisible'));
+      const covered = !!document.querySelector('ion-loading:not(.overlay-hidden)');
+      mark('loadingShown', covered);
+      if (marks.loadingShown != null) mark('loadingGone', !covered);
+      if (inDom && onScreen && still && !covered) return { ms: now - t0, marks, onScreenAt: state.onScreenAt };
+      return null;
+    },
     { selector, timeoutMs },
   );
 }
