@@ -51,6 +51,21 @@ describe('PickerList', () => {
     await fixture.whenStable();
   }
 
+  it('builds its first rows in the round that made it, not in a later one', async () => {
+    const made = TestBed.createComponent(PickerList<Diagnostico>);
+    made.componentRef.setInput('items', DIAGNOSTICOS);
+    made.componentRef.setInput('keys', searchKeys(DIAGNOSTICOS, detalleOf));
+    made.componentRef.setInput('itemLabel', detalleOf);
+    made.detectChanges();
+    // Only the microtasks queued while it was made: no further round of change detection.
+    await Promise.resolve();
+    await Promise.resolve();
+    const built = made.nativeElement.querySelectorAll('[role="option"]');
+    expect(built.length).toBeGreaterThan(0);
+    expect(built[0].textContent.trim()).toBe('Diagnóstico número 0');
+    made.destroy();
+  });
+
   it('builds only a window of rows out of 15,000', () => {
     expect(rows().length).toBeGreaterThan(0);
     expect(rows().length).toBeLessThanOrEqual(60);

@@ -1,6 +1,9 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   computed,
   inject,
@@ -54,9 +57,11 @@ const ROW_REM = 3.5;
   templateUrl: './picker-list.html',
   styleUrl: './picker-list.scss',
 })
-export class PickerList<T> {
+export class PickerList<T> implements AfterViewInit {
   private readonly overlays = inject(Overlays);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private destroyed = false;
 
   /** Id of the list element, named by the field that opens it. */
   readonly listId = input(`picker-list-${nextListId++}`);
@@ -88,6 +93,16 @@ export class PickerList<T> {
 
   constructor() {
     addIcons({ close, closeSharp, searchSharp });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  ngAfterViewInit(): void {
+    // The virtual list measures itself in a microtask queued while this view was made, and
+    // would build its rows only in the next round of change detection, a frame later. Checked
+    // again right after its measure, the rows are built before the dialog's first frame.
+    queueMicrotask(() => {
+      if (!this.destroyed) this.changeDetector.detectChanges();
+    });
   }
 
   /** Called by the dialog once it is on screen. */
