@@ -63,7 +63,7 @@ describe('AppShell', () => {
     expect(fakes.device.splashHidden).toBe(1);
   });
 
-  it('builds the menu only once a session opens, or as soon as it starts to open', async () => {
+  it('builds the menu once a session opens and the page is idle, or as soon as it starts to open', async () => {
     const fixture = TestBed.createComponent(AppShell);
     fakes.device.markReady();
     await vi.waitFor(() => expect(fixture.componentInstance.pages()).toHaveLength(5));
@@ -75,6 +75,9 @@ describe('AppShell', () => {
     expect(menuTitles(el)).toEqual([]);
 
     await fakes.navigation.enableMenu(true);
+    await fixture.whenStable();
+    // Not with the screen that opened the session: that screen goes first.
+    expect(menuTitles(el)).toEqual([]);
     await vi.waitFor(() => expect(menuTitles(el)).toHaveLength(5));
 
     await fakes.navigation.enableMenu(false);

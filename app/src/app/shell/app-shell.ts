@@ -5,6 +5,7 @@ import {
   computed,
   DestroyRef,
   ElementRef,
+  effect,
   inject,
   signal,
   viewChild,
@@ -35,6 +36,7 @@ import {
   loadLicenciasAgenteEducacionPage,
   loadNotificacionesPage,
 } from './screen-loaders';
+import { whenIdle } from './when-idle';
 
 export interface MenuEntry {
   title: string;
@@ -78,20 +80,29 @@ export class AppShell implements AfterViewInit {
   protected readonly NOTIFICACIONES_TITLE = NOTIFICACIONES_TITLE;
   readonly newNotificacionesCount = signal(0);
   readonly pages = signal<MenuEntry[]>([]);
-  /** Set as the menu starts to open, should that ever come before a session. */
+  /** Set as the menu starts to open, should that come before its content was built. */
   protected readonly menuOpening = signal(false);
+  /** Set once the page is idle after a session first opened. */
+  private readonly menuDue = signal(false);
   private built = false;
   /**
    * The menu's content is built once a session first opens, and then kept (a logout closes
-   * the menu while it slides away): the login screen starts without it.
+   * the menu while it slides away): the login screen starts without it. It is built when the
+   * page is next idle, not with the home screen, so that the home is not held back by a menu
+   * nobody sees yet; opening the menu sooner builds it at once.
    */
   protected readonly menuBuilt = computed(() => {
-    if (this.navigation.menuEnabled() || this.menuOpening()) this.built = true;
+    if (this.menuDue() || this.menuOpening()) this.built = true;
     return this.built;
   });
 
   constructor() {
     void this.start();
+    effect(() => {
+      if (this.navigation.menuEnabled() && !this.menuDue()) {
+        whenIdle(() => this.menuDue.set(true));
+      }
+    });
   }
 
   ngAfterViewInit(): void {
