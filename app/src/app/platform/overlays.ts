@@ -75,6 +75,8 @@ export class Overlays {
     let dismissed = false;
     let created: HTMLIonLoadingElement | undefined;
     const element = this.controllers().then(async ({ loadings }) => {
+      // Answered while the overlays' code was still loading: nothing to make.
+      if (dismissed) return undefined;
       const loading = await loadings.create({ message });
       // Answered before it appeared: never show it, and leave nothing hidden in the page.
       if (dismissed) {
