@@ -60,7 +60,7 @@ test.describe('the leave list', () => {
     await expect(pendiente).toContainText('Días solicitados: 5 días');
     await expect(pendiente).toContainText('Estado: PENDIENTE');
     await expect(pendiente).not.toHaveClass(/estado-verde/);
-    await expect(pendiente.locator('ion-icon[name="checkbox"]')).toHaveCount(0);
+    await expect(pendiente.getByRole('img', { name: 'Aprobada' })).toHaveCount(0);
 
     for (const [code, text] of [
       ['ISLMCV', 'Días aprobados: 10 días'],
@@ -71,7 +71,7 @@ test.describe('the leave list', () => {
       await expect(row).toContainText('Estado: APROBADA');
       await expect(row).toHaveClass(/estado-verde/);
       await expect(row).toHaveCSS('background-color', 'rgb(235, 241, 242)');
-      await expect(row.locator('ion-icon[name="checkbox"]')).toBeVisible();
+      await expect(row.getByRole('img', { name: 'Aprobada' })).toBeVisible();
     }
   });
 

@@ -127,14 +127,11 @@ describe('LicenciasAgenteEducacionPage', () => {
       false,
       false,
     ]);
-    expect(items().map((i) => !!i.querySelector('ion-icon[name="checkbox"]'))).toEqual([
-      true,
-      true,
-      true,
-      false,
-      false,
-      false,
-    ]);
+    expect(
+      items().map(
+        (i) => !!i.querySelector('svg.marca-aprobada[role="img"][aria-label="Aprobada"]'),
+      ),
+    ).toEqual([true, true, true, false, false, false]);
     expect(fakes.overlays.loadings[0].message).toBe('Cargando...');
     expect(fakes.overlays.openLoadings).toEqual([]);
   });

@@ -20,7 +20,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, checkbox, menu } from 'ionicons/icons';
+import { add, menu } from 'ionicons/icons';
 import { Observable, Subscription } from 'rxjs';
 import { DateOnlyFormatter } from '../../formats/date-only-formatter';
 import { Navigation } from '../../platform/navigation';
@@ -130,7 +130,7 @@ export class LicenciasAgenteEducacionPage implements OnInit {
   private paginaEnCamino: Observable<PagedResult<SolicitudEstado>> | null = null;
 
   constructor() {
-    addIcons({ menu, checkbox, add });
+    addIcons({ menu, add });
     inject(DestroyRef).onDestroy(() => this.callOffLoads());
     // Each row opens the detail: its code is fetched while the agent reads the list.
     prefetchScreen(loadDetallesSolicitudPage);
