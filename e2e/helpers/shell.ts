@@ -37,7 +37,7 @@ export async function openMenu(page: Page): Promise<Locator> {
 /** Taps a side menu entry by its title. */
 export async function menuEntry(page: Page, title: string | RegExp): Promise<void> {
   const panel = await openMenu(page);
-  await panel.locator('ion-item').filter({ hasText: title }).click();
+  await panel.locator('button.entrada').filter({ hasText: title }).click();
 }
 
 /** Presses the phone's back button (the event the phone hands to the page). */

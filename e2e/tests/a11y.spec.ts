@@ -223,7 +223,7 @@ async function openMenu(page: Page): Promise<void> {
 /** A side-menu entry: the home screen becomes the root again (notices and all), then the entry's screen. */
 async function fromMenu(page: Page, entry: string | RegExp, screen: string): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu ion-item').filter({ hasText: entry }).first().click();
+  await page.locator('ion-menu button.entrada').filter({ hasText: entry }).first().click();
   await expect(page.locator(screen)).toBeVisible();
   await loaded(page);
   await closeNotices(page);

@@ -33,14 +33,14 @@ async function openNotifications(page: Page) {
     .click();
   // The menu makes the home the root again, which shows the notices once more.
   await pastNotices(page, () =>
-    page.locator('ion-menu ion-item').filter({ hasText: 'Notificaciones' }).click(),
+    page.locator('ion-menu button.entrada').filter({ hasText: 'Notificaciones' }).click(),
   );
   await expect(rows(page).first()).toBeInViewport();
 }
 
 /** The badge on the side menu's entry for this screen. */
 const menuBadge = (page: Page) =>
-  page.locator('ion-menu ion-item').filter({ hasText: 'Notificaciones' }).locator('ion-badge');
+  page.locator('ion-menu button.entrada').filter({ hasText: 'Notificaciones' }).locator('.insignia');
 
 const unseenInDb = (backend: { sql<T>(q: string, ...p: unknown[]): T[] }) =>
   backend.sql<{ n: number }>(

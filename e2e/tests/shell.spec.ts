@@ -21,15 +21,15 @@ test.describe('the shell and its side menu', () => {
     await enterHome(page);
     const panel = await openMenu(page);
     await expect(panel.locator('ion-title')).toHaveText('Menú');
-    await expect(panel.locator('ion-item ion-label')).toHaveText([
+    await expect(panel.locator('button.entrada .titulo')).toHaveText([
       'Notificaciones',
       'Mis Datos',
       'Tandory',
       'Cerrar Sesión',
       'Versión: 1.4.1',
     ]);
-    const version = panel.locator('ion-item').filter({ hasText: 'Versión: 1.4.1' });
-    await expect(version).toHaveJSProperty('disabled', true);
+    const version = panel.getByRole('button', { name: 'Versión: 1.4.1' });
+    await expect(version).toBeDisabled();
     await version.click({ force: true });
     await expect(menu(page)).toHaveClass(/show-menu/);
   });
@@ -96,7 +96,7 @@ test.describe('the shell and its side menu', () => {
     await expect(page.locator('ion-toast').getByText(`Tiene ${n} notificaciones nuevas.`)).toBeVisible();
     await expect(page.locator(`${HOME} ion-toolbar ion-badge`)).toHaveText(String(n));
     const panel = await openMenu(page);
-    await expect(panel.locator('ion-item').filter({ hasText: 'Notificaciones' }).locator('ion-badge')).toHaveText(
+    await expect(panel.getByRole('button', { name: /^Notificaciones/ }).locator('.insignia')).toHaveText(
       String(n),
     );
   });
@@ -105,7 +105,7 @@ test.describe('the shell and its side menu', () => {
     await enterHome(page, AGENTS.nuevo);
     await expect(page.locator(`${HOME} ion-toolbar ion-badge`)).toHaveCount(0);
     const panel = await openMenu(page);
-    await expect(panel.locator('ion-badge')).toHaveCount(0);
+    await expect(panel.locator('.insignia')).toHaveCount(0);
     await expect(page.locator('ion-toast').getByText(/notificaci/)).toHaveCount(0);
   });
 

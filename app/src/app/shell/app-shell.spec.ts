@@ -37,7 +37,7 @@ describe('AppShell', () => {
   }
 
   const menuTitles = (el: HTMLElement) =>
-    [...el.querySelectorAll('ion-menu ion-item ion-label')].map((l) => l.textContent?.trim());
+    [...el.querySelectorAll('ion-menu .entrada .titulo')].map((l) => l.textContent?.trim());
 
   it('fills the menu and styles the phone only once its services are ready', async () => {
     const fixture = TestBed.createComponent(AppShell);
@@ -94,11 +94,9 @@ describe('AppShell', () => {
 
   it('shows the version entry as not tappable', async () => {
     const { shell, el } = await readyShell();
-    const items = el.querySelectorAll('ion-menu ion-item');
-    expect(items[4].hasAttribute('disabled') || (items[4] as HTMLIonItemElement).disabled).toBe(
-      true,
-    );
-    (items[4] as HTMLElement).click();
+    const items = el.querySelectorAll<HTMLButtonElement>('ion-menu button.entrada');
+    expect(items[4].disabled).toBe(true);
+    items[4].click();
     await Promise.resolve();
     expect(fakes.navigation.calls).toEqual([]);
     expect(entry(shell, 'Versión: 1.4.1').disabled).toBe(true);
@@ -107,12 +105,12 @@ describe('AppShell', () => {
   it('follows the unseen count on the menu badge and the app icon', async () => {
     const { fixture, el } = await readyShell();
     const newCount = TestBed.inject(NotificacionService).newCount;
-    const badge = () => el.querySelector('ion-menu ion-item ion-badge');
+    const badge = () => el.querySelector('ion-menu .entrada .insignia');
 
     newCount.next(3);
     await fixture.whenStable();
     expect(badge()?.textContent?.trim()).toBe('3');
-    expect(badge()?.closest('ion-item')?.textContent).toContain('Notificaciones');
+    expect(badge()?.closest('button')?.textContent).toContain('Notificaciones');
     expect(fakes.appBadge.count).toBe(3);
 
     newCount.next(0);
@@ -132,7 +130,7 @@ describe('AppShell', () => {
   it('opens a menu screen above a new home screen and closes the menu', async () => {
     const { el } = await readyShell();
     fakes.navigation.stack = [{ op: 'push', screen: LoginPage }];
-    (el.querySelectorAll('ion-menu ion-item')[1] as HTMLElement).click();
+    el.querySelectorAll<HTMLButtonElement>('ion-menu button.entrada')[1].click();
     await vi.waitFor(() => expect(fakes.navigation.stack).toHaveLength(2));
     expect(fakes.navigation.stack.map((c) => c.screen)).toEqual([
       HomeAgenteEducacionPage,

@@ -12,12 +12,8 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -48,19 +44,7 @@ export const NOTIFICACIONES_TITLE = 'Notificaciones';
 
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonBadge,
-    IonContent,
-    IonHeader,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonMenu,
-    IonNav,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [IonApp, IonContent, IonHeader, IonMenu, IonNav, IonTitle, IonToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
