@@ -203,8 +203,22 @@ async function loaded(page: Page): Promise<void> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, { timeout: 20_000 });
 }
 
+/**
+ * Runs `opening`, which makes the home screen the root, and waits until the general notices
+ * it asks for are all shown: closing them before they have come would leave them to cover
+ * the next step.
+ */
+async function withNotices(page: Page, opening: () => Promise<void>): Promise<void> {
+  const answer = page.waitForResponse((r) => r.url().includes('/notificacion/generales/actuales'));
+  await opening();
+  const notices: unknown = await (await answer).json().catch(() => null);
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(
+    Array.isArray(notices) ? notices.length : 0,
+  );
+}
+
 async function loggedIn(page: Page, agent = AGENTS.main): Promise<void> {
-  await login(page, agent);
+  await withNotices(page, () => login(page, agent));
   await loaded(page);
 }
 
@@ -223,7 +237,9 @@ async function openMenu(page: Page): Promise<void> {
 /** A side-menu entry: the home screen becomes the root again (notices and all), then the entry's screen. */
 async function fromMenu(page: Page, entry: string | RegExp, screen: string): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu button.entrada').filter({ hasText: entry }).first().click();
+  await withNotices(page, () =>
+    page.locator('ion-menu button.entrada').filter({ hasText: entry }).first().click(),
+  );
   await expect(page.locator(screen)).toBeVisible();
   await loaded(page);
   await closeNotices(page);

@@ -130,6 +130,8 @@ test.describe('the preferred centres dialog', () => {
     await expect(dialog).toBeVisible();
     // The chosen centre is already written into the record, so its list is gone.
     await expect(dialog.locator('ion-select')).toHaveCount(1);
+    // The first confirmation may still be fading out when the failure is told.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     refuse = false;
     await dialog.getByRole('button', { name: 'CONFIRMAR' }).click();

@@ -10,6 +10,7 @@ import {
   openDetailInState,
   pickGalleryPhoto,
   shownRequestId,
+  toastMessages,
 } from '../helpers/faults';
 import { loginPastNotices } from '../helpers/licencias';
 import { login, loginForm } from '../helpers/login';
@@ -18,6 +19,8 @@ import { FORM, declaration, fillOrdinaryRequest, openForm, storedRequests } from
 
 // A tap that lands twice (a shaky finger, a slow phone) must send once; a send that failed must
 // leave nothing behind, so that trying again after the backend recovers saves exactly one.
+
+const SEND_FAILED = 'Error al enviar la solicitud de licencia médica.';
 
 /** Requests sent to an API path, counted from now on. */
 function countRequests(page: Page, method: string, path: RegExp): { count: () => number } {
@@ -139,11 +142,15 @@ test.describe('a send that failed, tried again once the backend recovers', () =>
       const form = await openForm(page);
       const filled = await fillOrdinaryRequest(page, form, backend);
       const before = storedRequests(backend, AGENTS.main.cuil);
-      await inject(page, 'POST', /\/solicitud\/save-new$/, fault);
+      const injected = await inject(page, 'POST', /\/solicitud\/save-new$/, fault);
 
       await form.getByRole('button', { name: 'COMPLETAR SOLICITUD' }).click();
       await declaration(page).getByRole('button', { name: 'CONFIRMAR' }).click();
-      await expect.poll(async () => (await page.locator('ion-toast').count()) > 0).toBe(true);
+      // The send's own failure, not a toast that was already up (the unseen count's, say).
+      await expect.poll(() => injected.hits.length).toBe(1);
+      await expect
+        .poll(async () => (await toastMessages(page)).some((m) => m.startsWith(SEND_FAILED)))
+        .toBe(true);
       await expect(page.locator(FORM)).toBeVisible();
       expect(storedRequests(backend, AGENTS.main.cuil)).toBe(before);
 
