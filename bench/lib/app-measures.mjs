@@ -363,7 +363,7 @@ async function measureFlows(browser, url) {
       await login(page);
       await settle(page, requests);
       await page.locator('page-home-agente-educacion ion-menu-button').click();
-      await page.locator('ion-menu ion-item', { hasText: 'Notificaciones' }).click();
+      await page.locator('ion-menu button.entrada', { hasText: 'Notificaciones' }).click();
       const rows = page.locator('page-notificaciones ion-item');
       await rows.first().waitFor({ state: 'visible', timeout: 20_000 });
       // The menu made a new home screen the root under this one: its notices show again.
