@@ -217,12 +217,14 @@ describe('LoginPage', () => {
       const { fixture, page } = await open();
       page.ionViewDidEnter();
       expect(picture()!.classList).not.toContain('retirado');
-      expect(document.activeElement).not.toBe(cuilField(fixture));
+      // Nobody sees the form meanwhile: it is not made.
+      expect(cuilField(fixture)).toBeNull();
 
       release();
       await vi.waitFor(() => expect(fakes.navigation.stack).toHaveLength(1));
       await vi.waitFor(() => expect(picture()?.classList ?? ['retirado']).toContain('retirado'));
-      expect(document.activeElement).not.toBe(cuilField(fixture));
+      await fixture.whenStable();
+      expect(cuilField(fixture)).toBeNull();
     });
 
     it('the home picture gives way to the login, CUIL focused, when no session is found', async () => {
@@ -231,6 +233,7 @@ describe('LoginPage', () => {
       const { fixture, page } = await open();
       page.ionViewDidEnter();
       await vi.waitFor(() => expect(picture()!.classList).toContain('retirado'));
+      expect(cuilField(fixture)).not.toBeNull();
       expect(document.activeElement).toBe(cuilField(fixture));
       expect(fakes.navigation.stack).toEqual([]);
     });

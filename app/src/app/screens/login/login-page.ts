@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -43,7 +45,13 @@ export class LoginPage implements OnInit {
   private readonly clock = inject(Clock);
   private readonly browser = inject(OutsideBrowser);
   private readonly links = inject(OUTSIDE_LINKS);
+  private readonly injector = inject(Injector);
   private readonly cuilInput = viewChild<ElementRef<HTMLInputElement>>('cuilInput');
+  /**
+   * The form, unless the home's picture is on screen: a stored session is then being opened,
+   * and the form is made only if it does not open.
+   */
+  protected readonly formulario = signal(!arranqueMuestraInicio());
 
   readonly cuil = signal('');
   readonly password = signal('');
@@ -116,8 +124,17 @@ export class LoginPage implements OnInit {
   }
 
   private show(): void {
-    retirarPantallaDeArranque();
-    this.cuilInput()?.nativeElement.focus();
+    const shown = () => {
+      retirarPantallaDeArranque();
+      this.cuilInput()?.nativeElement.focus();
+    };
+    if (this.formulario()) {
+      shown();
+      return;
+    }
+    // The picture gives way once the form is there to take its place.
+    this.formulario.set(true);
+    afterNextRender(shown, { injector: this.injector });
   }
 
   private async restoreSession(): Promise<void> {
