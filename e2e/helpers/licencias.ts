@@ -1,6 +1,7 @@
 import { Locator, Page, expect } from '@playwright/test';
 import { DemoBackend } from './demo-backend';
 import { login } from './login';
+import { noticesShownBy } from './shell';
 
 export const LIST = 'page-licencias-agente-educacion';
 export const DETAIL = 'page-detalles-solicitud';
@@ -10,9 +11,7 @@ export const DETAIL = 'page-detalles-solicitud';
  * shows, one alert each.
  */
 export async function pastNotices(page: Page, step: () => Promise<void>): Promise<void> {
-  const notices = page.waitForResponse((r) => r.url().includes('/notificacion/generales/actuales'));
-  await step();
-  const count = ((await (await notices).json()) as unknown[]).length;
+  const count = await noticesShownBy(page, step);
   // A session that ends meanwhile closes the notices itself and shows the login screen.
   const loggedOut = page.locator('page-home');
   for (let i = 0; i < count; i++) {

@@ -64,9 +64,17 @@ export async function closeAlerts(page: Page, count: number): Promise<void> {
   }
 }
 
+/**
+ * Runs `step`, which makes the home screen the root, and resolves with the number of general
+ * notices that home asked for and is showing, one alert each.
+ */
+export async function noticesShownBy(page: Page, step: () => Promise<void>): Promise<number> {
+  const notices = page.waitForResponse((r) => r.url().includes('/notificacion/generales/actuales'));
+  await step();
+  return ((await (await notices).json()) as unknown[]).length;
+}
+
 /** Logs in and closes the general notices the home shows, so that the home is free to use. */
 export async function enterHome(page: Page, agent: DemoAgent = AGENTS.main): Promise<void> {
-  const notices = page.waitForResponse((r) => r.url().includes('/notificacion/generales/actuales'));
-  await login(page, agent);
-  await closeAlerts(page, ((await (await notices).json()) as unknown[]).length);
+  await closeAlerts(page, await noticesShownBy(page, () => login(page, agent)));
 }

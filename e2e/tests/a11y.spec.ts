@@ -3,6 +3,7 @@ import { Locator, Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import { AGENTS } from '../helpers/agents';
 import { login } from '../helpers/login';
+import { noticesShownBy } from '../helpers/shell';
 
 // WCAG 2.2 AA: every rule axe files under these tags.
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -209,12 +210,8 @@ async function loaded(page: Page): Promise<void> {
  * the next step.
  */
 async function withNotices(page: Page, opening: () => Promise<void>): Promise<void> {
-  const answer = page.waitForResponse((r) => r.url().includes('/notificacion/generales/actuales'));
-  await opening();
-  const notices: unknown = await (await answer).json().catch(() => null);
-  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(
-    Array.isArray(notices) ? notices.length : 0,
-  );
+  const count = await noticesShownBy(page, opening);
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(count);
 }
 
 async function loggedIn(page: Page, agent = AGENTS.main): Promise<void> {

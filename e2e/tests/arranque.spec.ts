@@ -63,6 +63,24 @@ test.describe('the first paint', () => {
     }
   });
 
+  test('paints the home for a session that is no longer stored, then gives way to the login, CUIL focused', async ({
+    page,
+  }) => {
+    // The mark of a stored session is left, the session itself is not (storage cleared).
+    await page.addInitScript(() => localStorage.setItem('tandory.arranque', 'inicio'));
+    await page.route('**/main-*.js', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.locator('#arranque .a-inicio')).toBeVisible();
+
+    await page.unroute('**/main-*.js');
+    await page.reload();
+    const login = page.locator(LOGIN);
+    await expect(login.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+    await expect(login.getByLabel(/CUIL/)).toBeFocused();
+    await expect(page.locator('#arranque')).toHaveCount(0);
+    await expect(page.locator(HOME)).toHaveCount(0);
+  });
+
   test.describe('with a stored session', () => {
     test.use({ serviceWorkers: 'block' });
 

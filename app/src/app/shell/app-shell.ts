@@ -2,7 +2,6 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
-  computed,
   DestroyRef,
   ElementRef,
   effect,
@@ -64,27 +63,19 @@ export class AppShell implements AfterViewInit {
   protected readonly NOTIFICACIONES_TITLE = NOTIFICACIONES_TITLE;
   readonly newNotificacionesCount = signal(0);
   readonly pages = signal<MenuEntry[]>([]);
-  /** Set as the menu starts to open, should that come before its content was built. */
-  protected readonly menuOpening = signal(false);
-  /** Set once the page is idle after a session first opened. */
-  private readonly menuDue = signal(false);
-  private built = false;
   /**
    * The menu's content is built once a session first opens, and then kept (a logout closes
    * the menu while it slides away): the login screen starts without it. It is built when the
    * page is next idle, not with the home screen, so that the home is not held back by a menu
-   * nobody sees yet; opening the menu sooner builds it at once.
+   * nobody sees yet; the menu starting to open sooner builds it at once.
    */
-  protected readonly menuBuilt = computed(() => {
-    if (this.menuDue() || this.menuOpening()) this.built = true;
-    return this.built;
-  });
+  protected readonly menuBuilt = signal(false);
 
   constructor() {
     void this.start();
     effect(() => {
-      if (this.navigation.menuEnabled() && !this.menuDue()) {
-        whenIdle(() => this.menuDue.set(true));
+      if (this.navigation.menuEnabled() && !this.menuBuilt()) {
+        whenIdle(() => this.menuBuilt.set(true));
       }
     });
   }
