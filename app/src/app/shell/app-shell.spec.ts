@@ -63,6 +63,19 @@ describe('AppShell', () => {
     expect(fakes.device.splashHidden).toBe(1);
   });
 
+  it("makes the menu and the screens' stack in a task after its own, then hands the stack over", async () => {
+    const attach = vi.spyOn(fakes.navigation, 'attach');
+    const fixture = TestBed.createComponent(AppShell);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('ion-app')).not.toBeNull();
+    expect(el.querySelector('ion-menu, ion-nav')).toBeNull();
+    await vi.waitFor(() => expect(el.querySelector('ion-nav#main-content')).not.toBeNull());
+    const nav = el.querySelector('ion-nav');
+    expect(el.querySelector<HTMLIonMenuElement>('ion-menu')?.contentId).toBe('main-content');
+    await vi.waitFor(() => expect(attach).toHaveBeenCalledWith(nav));
+  });
+
   it('builds the menu once a session opens and the page is idle, or as soon as it starts to open', async () => {
     const fixture = TestBed.createComponent(AppShell);
     fakes.device.markReady();
@@ -84,8 +97,9 @@ describe('AppShell', () => {
     await fixture.whenStable();
     expect(menuTitles(el)).toHaveLength(5);
     const early = TestBed.createComponent(AppShell);
-    await early.whenStable();
-    const menu = (early.nativeElement as HTMLElement).querySelector('ion-menu')!;
+    const earlyMenu = () => (early.nativeElement as HTMLElement).querySelector('ion-menu');
+    await vi.waitFor(() => expect(earlyMenu()).not.toBeNull());
+    const menu = earlyMenu()!;
     expect(menu.querySelector('ion-header')).toBeNull();
     menu.dispatchEvent(new CustomEvent('ionWillOpen'));
     await early.whenStable();

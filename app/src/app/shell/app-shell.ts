@@ -1,9 +1,10 @@
 import {
-  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
+  afterNextRender,
   effect,
   inject,
   signal,
@@ -31,6 +32,7 @@ import {
   loadLicenciasAgenteEducacionPage,
   loadNotificacionesPage,
 } from './screen-loaders';
+import { inNextTask } from './next-task';
 import { whenIdle } from './when-idle';
 
 export interface MenuEntry {
@@ -48,7 +50,7 @@ export const NOTIFICACIONES_TITLE = 'Notificaciones';
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
 })
-export class AppShell implements AfterViewInit {
+export class AppShell {
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly device = inject(Device);
@@ -56,7 +58,8 @@ export class AppShell implements AfterViewInit {
   private readonly auth = inject(AuthService);
   private readonly notificaciones = inject(NotificacionService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly nav = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
+  private readonly injector = inject(Injector);
+  private readonly nav = viewChild('nav', { read: ElementRef<HTMLIonNavElement> });
 
   protected readonly rootPage = LoginPage;
   protected readonly version = APP_VERSION.version;
@@ -70,9 +73,21 @@ export class AppShell implements AfterViewInit {
    * nobody sees yet; the menu starting to open sooner builds it at once.
    */
   protected readonly menuBuilt = signal(false);
+  /**
+   * The shell, then the menu with the screens' stack, then the login screen are made in three
+   * tasks one after another: on a slow phone each is short enough for a tap or a frame to come
+   * in between. Navigation asked for meanwhile waits, and comes after the login screen.
+   */
+  protected readonly stackMade = signal(false);
 
   constructor() {
     void this.start();
+    inNextTask(this.destroyRef, () => {
+      this.stackMade.set(true);
+      afterNextRender(() => inNextTask(this.destroyRef, () => this.openLogin()), {
+        injector: this.injector,
+      });
+    });
     effect(() => {
       if (this.navigation.menuEnabled() && !this.menuBuilt()) {
         whenIdle(() => this.menuBuilt.set(true));
@@ -80,15 +95,10 @@ export class AppShell implements AfterViewInit {
     });
   }
 
-  ngAfterViewInit(): void {
-    const nav = this.nav().nativeElement;
-    // The login screen is made in a task of its own, after the shell's: two shorter tasks
-    // keep a slow phone answering while the app starts. Navigation asked for meanwhile
-    // waits, and comes after it.
-    setTimeout(() => {
-      void nav.setRoot(this.rootPage);
-      this.navigation.attach(nav);
-    });
+  private openLogin(): void {
+    const nav = this.nav()!.nativeElement;
+    void nav.setRoot(this.rootPage);
+    this.navigation.attach(nav);
   }
 
   private async start(): Promise<void> {
