@@ -29,12 +29,33 @@ describe('HomeAgenteEducacionPage', () => {
   async function open() {
     const fixture = TestBed.createComponent(HomeAgenteEducacionPage);
     await fixture.whenStable();
+    await nextTask();
     return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
   }
 
+  const nextTask = () => new Promise((r) => setTimeout(r));
   const count = () => backend.expectOne(`${TEST_BASE_URL}/notificacion/newcount?&cuil=${CUIL}`);
   const generales = () => backend.expectOne(`${TEST_BASE_URL}/notificacion/generales/actuales`);
   const self = () => backend.expectOne(`${TEST_BASE_URL}/agente/self`);
+
+  it('sends its three requests in the task after the one that builds it, and none once gone', async () => {
+    const built = TestBed.createComponent(HomeAgenteEducacionPage);
+    built.detectChanges();
+    expect(built.nativeElement.querySelector('.tile-licencias')).not.toBeNull();
+    backend.expectNone(() => true);
+    await nextTask();
+    expect(backend.match(() => true).map((r) => r.request.urlWithParams)).toEqual([
+      `${TEST_BASE_URL}/notificacion/newcount?&cuil=${CUIL}`,
+      `${TEST_BASE_URL}/notificacion/generales/actuales`,
+      `${TEST_BASE_URL}/agente/self`,
+    ]);
+
+    const left = TestBed.createComponent(HomeAgenteEducacionPage);
+    left.detectChanges();
+    left.destroy();
+    await nextTask();
+    backend.expectNone(() => true);
+  });
 
   it('asks for all three at once and announces its own count', async () => {
     const { fixture, page, el } = await open();

@@ -32,6 +32,7 @@ import {
   loadLicenciasAgenteEducacionPage,
   prefetchScreen,
 } from '../../shell/screen-loaders';
+import { inNextTask } from '../../shell/next-task';
 import { getMisLicencias } from '../licencias/mis-licencias';
 
 @Component({
@@ -64,8 +65,12 @@ export class HomeAgenteEducacionPage implements OnInit, AfterViewInit {
     this.notificaciones.newCount
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((count) => this.showCount(count));
-    this.notificaciones.updateNewNotificacionesCount(this.agente().cuil ?? '');
-    this.showNotificacionesGenerales();
+    // The screen is built in this task and its three requests are sent in the next one.
+    inNextTask(this.destroyRef, () => {
+      this.notificaciones.updateNewNotificacionesCount(this.agente().cuil ?? '');
+      this.showNotificacionesGenerales();
+      this.getSelf();
+    });
   }
 
   ngAfterViewInit(): void {
@@ -73,15 +78,6 @@ export class HomeAgenteEducacionPage implements OnInit, AfterViewInit {
     // without waiting for their code on a slow network.
     prefetchScreen(loadLicenciasAgenteEducacionPage);
     prefetchScreen(loadDatosAgenteEducacionPage);
-    this.agentes.getSelf().subscribe({
-      next: (agente) => {
-        if (!agente) return;
-        this.agente.set(agente);
-        if (faltaCentroPreferido(agente)) void this.showElegirCentroModal();
-      },
-      // Not the agent's concern here; an expired session is handled by the pipeline.
-      error: () => undefined,
-    });
   }
 
   showDatosAgenteEducacionPage(): void {
@@ -114,6 +110,18 @@ export class HomeAgenteEducacionPage implements OnInit, AfterViewInit {
           this.toasts.getSpecificErrorToast(failure, 'Error al buscar notificaciones.'),
         );
       },
+    });
+  }
+
+  private getSelf(): void {
+    this.agentes.getSelf().subscribe({
+      next: (agente) => {
+        if (!agente) return;
+        this.agente.set(agente);
+        if (faltaCentroPreferido(agente)) void this.showElegirCentroModal();
+      },
+      // Not the agent's concern here; an expired session is handled by the pipeline.
+      error: () => undefined,
     });
   }
 

@@ -90,6 +90,8 @@ describe('LicenciasAgenteEducacionPage', () => {
   const addButton = () => el().querySelector('ion-fab-button') as HTMLIonFabButtonElement;
   const toastTexts = () => fakes.overlays.toasts.map((t) => t.message);
   const shown = async () => {
+    // A first page that was already in is shown in a task of its own.
+    await new Promise((r) => setTimeout(r));
     await fixture.whenStable();
     return items().length;
   };
@@ -211,6 +213,24 @@ describe('LicenciasAgenteEducacionPage', () => {
     expect(await shown()).toBe(2);
   });
 
+  it('shows a first page already in, in a task after the one that builds the screen', async () => {
+    // Built and gone before its next task: the page that was in is neither shown nor waited for.
+    const gone = TestBed.createComponent(LicenciasAgenteEducacionPage);
+    gone.componentRef.setInput('primeraPagina', of({ content: rows(2), last: false }));
+    gone.detectChanges();
+    expect(gone.nativeElement.querySelectorAll('li')).toHaveLength(0);
+    expect(fakes.overlays.loadings).toEqual([]);
+    gone.destroy();
+    await new Promise((r) => setTimeout(r));
+    expect(fakes.overlays.loadings).toEqual([]);
+    backend.match(() => true);
+
+    await open({}, of({ content: rows(2), last: false }));
+    backend.expectNone(page(0));
+    expect(await shown()).toBe(2);
+    expect(fakes.overlays.openLoadings).toEqual([]);
+  });
+
   it('shows the first page the home asked for, and asks for it anew on a reload', async () => {
     await open({}, of({ content: rows(2), last: false }));
     backend.expectNone(page(0));
@@ -236,7 +256,9 @@ describe('LicenciasAgenteEducacionPage', () => {
       throwError(() => new HttpErrorResponse({ error: REASON, ...FAIL })),
     );
     backend.expectNone(page(0));
-    expect(toastTexts()).toEqual(['Error al cargas sus licencias médicas. Base caída']);
+    await vi.waitFor(() =>
+      expect(toastTexts()).toEqual(['Error al cargas sus licencias médicas. Base caída']),
+    );
     expect(fakes.overlays.openLoadings).toEqual([]);
     screen.doInfinite(new Loader());
     flushPage(backend.expectOne(page(0)), rows(2), true);

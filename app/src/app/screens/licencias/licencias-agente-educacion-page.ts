@@ -21,10 +21,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, menu } from 'ionicons/icons';
-import { Observable, Subscription } from 'rxjs';
+import { Observable, Subscription, asyncScheduler, defer, subscribeOn } from 'rxjs';
 import { DateOnlyFormatter } from '../../formats/date-only-formatter';
 import { Navigation } from '../../platform/navigation';
-import { Overlays } from '../../platform/overlays';
+import { LoadingHandle, Overlays } from '../../platform/overlays';
 import { Position } from '../../platform/position';
 import {
   Agente,
@@ -193,19 +193,26 @@ export class LicenciasAgenteEducacionPage implements OnInit {
    */
   getMoreSolicitudesEstado(callback?: () => void, done?: () => void): void {
     const page = this.curPage;
-    const loading = this.overlays.loading('Cargando...');
+    let loading: LoadingHandle | undefined;
     const load: PageLoad = {
       subscription: Subscription.EMPTY,
       settle: () => {
         this.loads.delete(load);
-        void loading.dismiss();
+        void loading?.dismiss();
         done?.();
       },
     };
     this.loads.add(load);
     const enCamino = page === 0 ? this.paginaEnCamino : null;
     this.paginaEnCamino = null;
-    load.subscription = (enCamino ?? getMisLicencias(this.solicitudEstadoService, page)).subscribe({
+    const showingLoad = defer(() => {
+      loading = this.overlays.loading('Cargando...');
+      return enCamino ?? getMisLicencias(this.solicitudEstadoService, page);
+    });
+    // The page sent ahead may be in already: it is then shown in a task after the one that
+    // builds this screen, not in it (and an answer already in makes no loading indicator).
+    const request = enCamino ? showingLoad.pipe(subscribeOn(asyncScheduler)) : showingLoad;
+    load.subscription = request.subscribe({
       next: (result) => {
         load.settle();
         this.solicitudesEstado.update((list) => [...list, ...(result?.content ?? [])]);
