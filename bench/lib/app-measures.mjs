@@ -114,7 +114,8 @@ export async function leaveListRun(src, browser, url, runs) {
     const tap = () => {
       const tile = [...document.querySelectorAll('page-home-agente-educacion *')].find((e) => e.children.length === 0 && e.textContent.trim() === 'TANDORY');
       if (!tile) return false;
-      tile.click();
+      // A real tap is an input event of its own: it cannot come inside the task that made the tile.
+      setTimeout(() => tile.click());
       return true;
     };
     const watcher = new MutationObserver(() => { if (tap()) watcher.disconnect(); });
