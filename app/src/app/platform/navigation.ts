@@ -16,9 +16,12 @@ export interface NavStack {
 
 export async function resolveScreen(ref: ScreenRef): Promise<Type<unknown>> {
   // A class is a function with a prototype; a loader is an arrow function without one.
-  return 'prototype' in ref && ref.prototype
-    ? (ref as Type<unknown>)
-    : await (ref as () => Promise<Type<unknown>>)();
+  if ('prototype' in ref && ref.prototype) return ref as Type<unknown>;
+  const screen = await (ref as () => Promise<Type<unknown>>)();
+  // Code that has just arrived runs in the task that received it: the screen is made in the
+  // next one, so that a slow phone has two shorter tasks instead of one long one.
+  await new Promise((next) => setTimeout(next));
+  return screen;
 }
 
 /** The navigation stack of the shell and its side menu. */
