@@ -150,7 +150,7 @@ try {
     }
     sections.lighthouse.extra = [
       `median of ${RUNS} runs each; mobile form factor, simulated throttling; served gzip -9 by the demo backend`,
-      'leave list: a cold load of the app with a stored session, the "TANDORY" tile tapped by a page script as soon as it shows',
+      'leave list: a cold load of the app with a stored session, the "TANDORY" tile tapped by a page script in the task after the one that made it',
       ...['bare', 'login', 'leaveList'].flatMap((k) => (L[k]?.lcpElements ?? []).map((e) => `${k} LCP element: ${e}`)),
       ...['bare', 'login', 'leaveList'].flatMap((k) => (L[k]?.warnings ?? []).map((w) => `${k} warning: ${w}`)),
     ];
