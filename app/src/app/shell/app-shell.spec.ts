@@ -70,8 +70,10 @@ describe('AppShell', () => {
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('ion-app')).not.toBeNull();
     expect(el.querySelector('ion-menu, ion-nav')).toBeNull();
-    await vi.waitFor(() => expect(el.querySelector('ion-nav#main-content')).not.toBeNull());
-    const nav = el.querySelector('ion-nav');
+    // Made in the task after the shell's, not in a later round of change detection.
+    await new Promise((r) => setTimeout(r));
+    const nav = el.querySelector('ion-nav#main-content');
+    expect(nav).not.toBeNull();
     expect(el.querySelector<HTMLIonMenuElement>('ion-menu')?.contentId).toBe('main-content');
     await vi.waitFor(() => expect(attach).toHaveBeenCalledWith(nav));
   });

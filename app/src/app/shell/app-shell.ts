@@ -1,10 +1,9 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
-  Injector,
-  afterNextRender,
   effect,
   inject,
   signal,
@@ -58,7 +57,7 @@ export class AppShell {
   private readonly auth = inject(AuthService);
   private readonly notificaciones = inject(NotificacionService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly nav = viewChild('nav', { read: ElementRef<HTMLIonNavElement> });
 
   protected readonly rootPage = LoginPage;
@@ -84,9 +83,10 @@ export class AppShell {
     void this.start();
     inNextTask(this.destroyRef, () => {
       this.stackMade.set(true);
-      afterNextRender(() => inNextTask(this.destroyRef, () => this.openLogin()), {
-        injector: this.injector,
-      });
+      // Made here and now rather than in the next frame's callbacks, where the frame would
+      // then also have to draw them: it only draws them.
+      this.changeDetector.detectChanges();
+      inNextTask(this.destroyRef, () => this.openLogin());
     });
     effect(() => {
       if (this.navigation.menuEnabled() && !this.menuBuilt()) {

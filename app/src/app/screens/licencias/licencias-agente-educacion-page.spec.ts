@@ -112,6 +112,8 @@ describe('LicenciasAgenteEducacionPage', () => {
       ],
       true,
     );
+    // Made in the task that brought them, not in a later round of change detection.
+    expect(items()).toHaveLength(6);
     await shown();
     expect(texts()).toEqual([
       ['Resfrío común', 'Inicio: 4/04/2022', 'Días aprobados: 1 día', 'Estado: APROBADA'],

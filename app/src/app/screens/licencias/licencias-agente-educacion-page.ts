@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   OnInit,
@@ -96,6 +97,7 @@ interface PageLoad {
 })
 export class LicenciasAgenteEducacionPage implements OnInit {
   private readonly auth = inject(AuthService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly toasts = inject(ToastService);
@@ -219,6 +221,9 @@ export class LicenciasAgenteEducacionPage implements OnInit {
         // An empty answer brought no page: the next load asks for the same one, skipping none.
         if (result) this.curPage = page + 1;
         this.lastPage.set(!!result?.last);
+        // The rows are made in the task that brought them, not in the next frame's callbacks:
+        // that frame then only lays them out and draws them, two shorter tasks on a slow phone.
+        this.changeDetector.detectChanges();
         callback?.();
       },
       error: (failure: unknown) => {
