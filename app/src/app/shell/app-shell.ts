@@ -83,8 +83,8 @@ export class AppShell {
     void this.start();
     inNextTask(this.destroyRef, () => {
       this.stackMade.set(true);
-      // Made here and now rather than in the next frame's callbacks, where the frame would
-      // then also have to draw them: it only draws them.
+      // Made in this task, not in the next frame's callbacks: that frame then only lays them
+      // out and draws them.
       this.changeDetector.detectChanges();
       inNextTask(this.destroyRef, () => this.openLogin());
     });
