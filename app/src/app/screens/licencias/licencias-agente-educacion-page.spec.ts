@@ -63,14 +63,20 @@ describe('LicenciasAgenteEducacionPage', () => {
 
   afterEach(() => backend.verify());
 
-  async function open(
-    catalogues: { diagnosticos?: number; especialidades?: number } = {},
-    primeraPagina?: Observable<PagedResult<SolicitudEstado>>,
-  ) {
+  /** The screen, one task after it was built: its catalogues are asked for by then. */
+  async function built(primeraPagina?: Observable<PagedResult<SolicitudEstado>>) {
     fixture = TestBed.createComponent(LicenciasAgenteEducacionPage);
     screen = fixture.componentInstance;
     if (primeraPagina) fixture.componentRef.setInput('primeraPagina', primeraPagina);
     await fixture.whenStable();
+    await new Promise((r) => setTimeout(r));
+  }
+
+  async function open(
+    catalogues: { diagnosticos?: number; especialidades?: number } = {},
+    primeraPagina?: Observable<PagedResult<SolicitudEstado>>,
+  ) {
+    await built(primeraPagina);
     backend.expectOne(CARGOS).flush([{ codigoRegEstat: 'D' }]);
     backend
       .expectOne(DIAGNOSTICOS)
@@ -215,6 +221,21 @@ describe('LicenciasAgenteEducacionPage', () => {
     expect(await shown()).toBe(2);
   });
 
+  it('makes its add button and end loader, and asks for what the button needs, one task later', async () => {
+    fixture = TestBed.createComponent(LicenciasAgenteEducacionPage);
+    fixture.detectChanges();
+    expect(el().querySelector('ion-fab-button, ion-infinite-scroll')).toBeNull();
+    expect(backend.match(() => true).map((r) => r.request.urlWithParams)).toEqual([page(0)]);
+    await new Promise((r) => setTimeout(r));
+    expect(addButton()).not.toBeNull();
+    expect(el().querySelector('ion-infinite-scroll')).not.toBeNull();
+    expect(backend.match(() => true).map((r) => r.request.urlWithParams)).toEqual([
+      CARGOS,
+      DIAGNOSTICOS,
+      ESPECIALIDADES,
+    ]);
+  });
+
   it('shows a first page already in, in a task after the one that builds the screen', async () => {
     // Built and gone before its next task: the page that was in is neither shown nor waited for.
     const gone = TestBed.createComponent(LicenciasAgenteEducacionPage);
@@ -291,9 +312,7 @@ describe('LicenciasAgenteEducacionPage', () => {
   });
 
   it('opens the dialog without positions while they have not arrived', async () => {
-    fixture = TestBed.createComponent(LicenciasAgenteEducacionPage);
-    screen = fixture.componentInstance;
-    await fixture.whenStable();
+    await built();
     backend.expectOne(DIAGNOSTICOS).flush(rows(2).map((r) => r.diagnostico));
     backend.expectOne(ESPECIALIDADES).flush([
       { id: 1, especialidad: 'a' },
@@ -319,9 +338,7 @@ describe('LicenciasAgenteEducacionPage', () => {
     ],
     ['one diagnosis is all there is', { diagnosticos: 1 }, undefined],
   ])('keeps the add button disabled when %s', async (_, counts, toast) => {
-    fixture = TestBed.createComponent(LicenciasAgenteEducacionPage);
-    screen = fixture.componentInstance;
-    await fixture.whenStable();
+    await built();
     backend.expectOne(CARGOS).flush([]);
     backend.expectOne(page(0)).flush({ content: [], last: true });
     const diag = backend.expectOne(DIAGNOSTICOS);
@@ -355,9 +372,7 @@ describe('LicenciasAgenteEducacionPage', () => {
   });
 
   it('takes no positions when they fail, and says so', async () => {
-    fixture = TestBed.createComponent(LicenciasAgenteEducacionPage);
-    screen = fixture.componentInstance;
-    await fixture.whenStable();
+    await built();
     backend.expectOne(CARGOS).flush(REASON, FAIL);
     backend.expectOne(page(0)).flush({ content: [], last: true });
     backend.expectOne(DIAGNOSTICOS).flush([]);

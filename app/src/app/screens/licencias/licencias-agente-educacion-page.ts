@@ -43,6 +43,7 @@ import { NotificacionService } from '../../services/notificacion-service';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { ToastService } from '../../services/toast-service';
 import { loadDetallesSolicitudPage, prefetchScreen } from '../../shell/screen-loaders';
+import { inNextTask } from '../../shell/next-task';
 import { getMisLicencias } from './mis-licencias';
 
 export { ITEMS_PER_PAGE } from './mis-licencias';
@@ -98,6 +99,7 @@ interface PageLoad {
 export class LicenciasAgenteEducacionPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly toasts = inject(ToastService);
@@ -126,6 +128,8 @@ export class LicenciasAgenteEducacionPage implements OnInit {
   protected readonly puedeCrear = computed(
     () => this.diagnosticos().length >= 2 && this.especialidades().length >= 2,
   );
+  /** The end-of-list loader and the add button, made in the task after the screen's own. */
+  protected readonly restoHecho = signal(false);
   private readonly loads = new Set<PageLoad>();
   private dialogOpen = false;
   /** The first page already on its way; taken by the first load only, never by a reload. */
@@ -133,7 +137,7 @@ export class LicenciasAgenteEducacionPage implements OnInit {
 
   constructor() {
     addIcons({ menu, add });
-    inject(DestroyRef).onDestroy(() => this.callOffLoads());
+    this.destroyRef.onDestroy(() => this.callOffLoads());
     // Each row opens the detail: its code is fetched while the agent reads the list.
     prefetchScreen(loadDetallesSolicitudPage);
   }
@@ -141,10 +145,19 @@ export class LicenciasAgenteEducacionPage implements OnInit {
   ngOnInit(): void {
     this.agente = this.auth.getAuthData();
     this.paginaEnCamino = this.primeraPagina() ?? null;
-    this.getGeolocation();
     this.solicitudesEstado.set([]);
     this.getMoreSolicitudesEstado();
+    // The header and the rows come first; the loader at the end of the list, the add button
+    // and what that button needs (catalogues, positions, a position fix) in the next task.
+    inNextTask(this.destroyRef, () => {
+      this.restoHecho.set(true);
+      this.changeDetector.detectChanges();
+      this.getGeolocation();
+      this.getCatalogos();
+    });
+  }
 
+  private getCatalogos(): void {
     this.cargoService.getCurrentDocenteAndAuxiliarByCuil(this.agente.cuil!).subscribe({
       next: (cargos) => this.cargos.set(cargos ?? []),
       error: (failure: unknown) => {
