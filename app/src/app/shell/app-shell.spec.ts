@@ -63,18 +63,24 @@ describe('AppShell', () => {
     expect(fakes.device.splashHidden).toBe(1);
   });
 
-  it("makes the menu and the screens' stack in a task after its own, then hands the stack over", async () => {
+  it("makes the screens' stack, then the menu, each in a task of its own, then hands the stack over", async () => {
     const attach = vi.spyOn(fakes.navigation, 'attach');
     const fixture = TestBed.createComponent(AppShell);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
+    const nextTask = () => new Promise((r) => setTimeout(r));
     expect(el.querySelector('ion-app')).not.toBeNull();
     expect(el.querySelector('ion-menu, ion-nav')).toBeNull();
-    // Made in the task after the shell's, not in a later round of change detection.
-    await new Promise((r) => setTimeout(r));
+    // Each made in its task, not in a later round of change detection.
+    await nextTask();
     const nav = el.querySelector('ion-nav#main-content');
     expect(nav).not.toBeNull();
-    expect(el.querySelector<HTMLIonMenuElement>('ion-menu')?.contentId).toBe('main-content');
+    expect(el.querySelector('ion-menu')).toBeNull();
+    await nextTask();
+    const menu = el.querySelector<HTMLIonMenuElement>('ion-menu');
+    expect(menu?.contentId).toBe('main-content');
+    expect(menu?.nextElementSibling).toBe(nav);
+    expect(attach).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(attach).toHaveBeenCalledWith(nav));
   });
 

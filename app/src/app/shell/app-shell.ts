@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  WritableSignal,
   effect,
   inject,
   signal,
@@ -73,26 +74,37 @@ export class AppShell {
    */
   protected readonly menuBuilt = signal(false);
   /**
-   * The shell, then the menu with the screens' stack, then the login screen are made in three
-   * tasks one after another: on a slow phone each is short enough for a tap or a frame to come
-   * in between. Navigation asked for meanwhile waits, and comes after the login screen.
+   * The shell, the screens' stack, the menu (which finds its content, the stack, by id) and
+   * the login screen are made in four tasks one after another: on a slow phone each is short
+   * enough for a tap or a frame to come in between. Navigation asked for meanwhile waits, and
+   * comes after the login screen.
    */
   protected readonly stackMade = signal(false);
+  protected readonly menuMade = signal(false);
 
   constructor() {
     void this.start();
     inNextTask(this.destroyRef, () => {
-      this.stackMade.set(true);
-      // Made in this task, not in the next frame's callbacks: that frame then only lays them
-      // out and draws them.
-      this.changeDetector.detectChanges();
-      inNextTask(this.destroyRef, () => this.openLogin());
+      this.makeNow(this.stackMade);
+      inNextTask(this.destroyRef, () => {
+        this.makeNow(this.menuMade);
+        inNextTask(this.destroyRef, () => this.openLogin());
+      });
     });
     effect(() => {
       if (this.navigation.menuEnabled() && !this.menuBuilt()) {
         whenIdle(() => this.menuBuilt.set(true));
       }
     });
+  }
+
+  /**
+   * Made in this task, not in the next frame's callbacks: that frame then only lays it out
+   * and draws it.
+   */
+  private makeNow(part: WritableSignal<boolean>): void {
+    part.set(true);
+    this.changeDetector.detectChanges();
   }
 
   private openLogin(): void {

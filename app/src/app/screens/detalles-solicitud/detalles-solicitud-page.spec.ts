@@ -56,15 +56,22 @@ describe('DetallesSolicitudPage', () => {
 
   afterEach(() => backend.verify());
 
-  async function open(params: {
-    estado?: SolicitudEstado;
-    solicitudLicencia?: object;
-    estadoEnCamino?: Observable<SolicitudEstado>;
-  }) {
+  const nextTask = () => new Promise<void>((done) => setTimeout(done));
+
+  /** The screen, one task after it was built (or just built, `atOnce`). */
+  async function open(
+    params: {
+      estado?: SolicitudEstado;
+      solicitudLicencia?: object;
+      estadoEnCamino?: Observable<SolicitudEstado>;
+    },
+    atOnce = false,
+  ) {
     fixture = TestBed.createComponent(DetallesSolicitudPage);
     screen = fixture.componentInstance;
     for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
     await fixture.whenStable();
+    if (!atOnce) await nextTask();
   }
 
   /** Opens from the list, answering the document names with none. */
@@ -95,7 +102,11 @@ describe('DetallesSolicitudPage', () => {
       expect(el().querySelector('.detalle')).toBeNull();
       expect(fakes.overlays.openLoadings.map((l) => l.message)).toEqual(['Cargando...']);
       backend.expectOne(LATEST).flush(solicitudEstado('PENDIENTE', {}, { esFamiliar: 1 }));
-      // All three are out before any answers: none waits for another.
+      // The body is built first; all three go out in the next task, none waiting for another.
+      fixture.detectChanges();
+      expect(el().querySelector('.detalle')).not.toBeNull();
+      expect(outstanding().size).toBe(0);
+      await nextTask();
       const sent = outstanding();
       expect([...sent.keys()].sort()).toEqual([FAMILIAR, NAMES, TURNO].sort());
       sent.get(NAMES)!.flush([]);
@@ -118,6 +129,7 @@ describe('DetallesSolicitudPage', () => {
     it('asks for no appointment unless "PENDIENTE", and the rest together', async () => {
       await open({ solicitudLicencia: { id: ID } });
       backend.expectOne(LATEST).flush(solicitudEstado('EVALUANDO'));
+      await nextTask();
       const sent = outstanding();
       expect([...sent.keys()].sort()).toEqual([FAMILIAR, NAMES].sort());
       sent.get(FAMILIAR)!.flush(null);
@@ -133,6 +145,7 @@ describe('DetallesSolicitudPage', () => {
       expect(fakes.overlays.openLoadings.map((l) => l.message)).toEqual(['Cargando...']);
       enCamino.next(solicitudEstado('EVALUANDO'));
       enCamino.complete();
+      await nextTask();
       const sent = outstanding();
       expect([...sent.keys()].sort()).toEqual([FAMILIAR, NAMES].sort());
       sent.get(FAMILIAR)!.flush(null);
@@ -176,7 +189,12 @@ describe('DetallesSolicitudPage', () => {
   });
 
   it('from the list shows the body at once and loads no appointment unless "PENDIENTE"', async () => {
-    await fromList(solicitudEstado('EVALUANDO'));
+    await open({ estado: solicitudEstado('EVALUANDO') }, true);
+    expect(text()).toContain('ID 100');
+    expect(outstanding().size).toBe(0);
+    await nextTask();
+    backend.expectOne(NAMES).flush([]);
+    await fixture.whenStable();
     backend.expectNone(TURNO);
     backend.expectNone(FAMILIAR);
     expect(el().querySelector('.detalle')).not.toBeNull();

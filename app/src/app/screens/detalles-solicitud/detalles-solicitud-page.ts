@@ -43,6 +43,7 @@ import { SolicitudEstadoService } from '../../services/solicitud-estado-service'
 import { ToastService } from '../../services/toast-service';
 import { TurnoService } from '../../services/turno-service';
 import { BackButton } from '../../shared/back-button';
+import { inNextTask } from '../../shell/next-task';
 
 /** One stored document: named by its address, shown from the file fetched with the session. */
 const SIN_DATOS = 'El servicio respondió sin datos.';
@@ -144,9 +145,11 @@ export class DetallesSolicitudPage implements OnInit {
             this.detalle.set(loaded);
             this.initFechas();
             const id = loaded.solicitudLicencia.id!;
-            this.getTurno();
-            this.getFamiliar(id);
-            this.getDocUrls(id);
+            this.afterBody(() => {
+              this.getTurno();
+              this.getFamiliar(id);
+              this.getDocUrls(id);
+            });
           },
           error: (failure: unknown) => {
             void loading.dismiss();
@@ -156,12 +159,23 @@ export class DetallesSolicitudPage implements OnInit {
     } else if (estado) {
       this.detalle.set(estado);
       const id = estado.solicitudLicencia.id!;
-      this.getDocUrls(id);
       this.initFechas();
-      if (estado.solicitudLicencia.esFamiliar === 1) this.getFamiliar(id);
-      this.getTurno();
+      this.afterBody(() => {
+        this.getDocUrls(id);
+        if (estado.solicitudLicencia.esFamiliar === 1) this.getFamiliar(id);
+        this.getTurno();
+      });
     }
     this.idsDiagnosticosGrupoRiesgo = [...IDS_DIAGNOSTICOS_GRUPO_RIESGO];
+  }
+
+  /**
+   * The appointment, family member and documents fill in parts of a body that is already
+   * there: they are asked for in the task after the one that builds it, which then ends
+   * sooner and lets the page start sliding in.
+   */
+  private afterBody(requests: () => void): void {
+    inNextTask(this.destroyRef, requests);
   }
 
   /** The return-to-work date: the start day plus the approved days, or else the requested. */
