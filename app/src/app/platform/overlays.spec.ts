@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonic } from '../shell/provide-ionic';
 import { Overlays } from './overlays';
 
@@ -18,5 +20,47 @@ describe('Overlays', () => {
     await vi.waitFor(() => expect(create).toHaveBeenCalled());
     expect(create.mock.calls).toEqual([[{ message: 'Guardando...' }]]);
     for (const element of document.querySelectorAll('ion-loading')) element.remove();
+  });
+
+  it('makes the overlays asked for while its code loads one per task, in the order asked', async () => {
+    // Tasks run one at a time, by hand.
+    const tasks: (() => void)[] = [];
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((task: () => void) => {
+      tasks.push(task);
+      return 0;
+    }) as unknown as typeof setTimeout);
+    const made: string[] = [];
+    const never = () => new Promise<never>(() => undefined);
+    vi.spyOn(AlertController.prototype, 'create').mockImplementation((options) => {
+      made.push(String(options?.header));
+      return never();
+    });
+    vi.spyOn(ToastController.prototype, 'create').mockImplementation((options) => {
+      made.push(String(options?.message));
+      return never();
+    });
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    };
+    const overlays = TestBed.inject(Overlays);
+    void overlays.alert({ header: 'A' });
+    void overlays.alert({ header: 'B' });
+    void overlays.toast({ message: 'C' });
+    await import('./overlay-controllers');
+    await settle();
+    expect(made).toEqual([]);
+    const madePerTask: number[] = [];
+    while (tasks.length && made.length < 3) {
+      const before = made.length;
+      tasks.shift()!();
+      await settle();
+      madePerTask.push(made.length - before);
+    }
+    expect(made).toEqual(['A', 'B', 'C']);
+    expect(Math.max(...madePerTask)).toBe(1);
+    // With the code in and nothing waiting, an overlay is made without waiting for a task.
+    void overlays.toast({ message: 'D' });
+    await settle();
+    expect(made).toEqual(['A', 'B', 'C', 'D']);
   });
 });
