@@ -63,13 +63,16 @@ describe('LicenciasAgenteEducacionPage', () => {
 
   afterEach(() => backend.verify());
 
-  /** The screen, one task after it was built: its catalogues are asked for by then. */
+  const nextTask = () => new Promise((r) => setTimeout(r));
+
+  /** The screen, two tasks after it was built: its catalogues are asked for by then. */
   async function built(primeraPagina?: Observable<PagedResult<SolicitudEstado>>) {
     fixture = TestBed.createComponent(LicenciasAgenteEducacionPage);
     screen = fixture.componentInstance;
     if (primeraPagina) fixture.componentRef.setInput('primeraPagina', primeraPagina);
     await fixture.whenStable();
-    await new Promise((r) => setTimeout(r));
+    await nextTask();
+    await nextTask();
   }
 
   async function open(
@@ -221,14 +224,17 @@ describe('LicenciasAgenteEducacionPage', () => {
     expect(await shown()).toBe(2);
   });
 
-  it('makes its add button and end loader, and asks for what the button needs, one task later', async () => {
+  it('makes its add button and end loader one task later, and asks for what the button needs in the next', async () => {
     fixture = TestBed.createComponent(LicenciasAgenteEducacionPage);
     fixture.detectChanges();
     expect(el().querySelector('ion-fab-button, ion-infinite-scroll')).toBeNull();
     expect(backend.match(() => true).map((r) => r.request.urlWithParams)).toEqual([page(0)]);
-    await new Promise((r) => setTimeout(r));
+    await nextTask();
     expect(addButton()).not.toBeNull();
+    expect(addButton().disabled).toBe(true);
     expect(el().querySelector('ion-infinite-scroll')).not.toBeNull();
+    expect(backend.match(() => true)).toEqual([]);
+    await nextTask();
     expect(backend.match(() => true).map((r) => r.request.urlWithParams)).toEqual([
       CARGOS,
       DIAGNOSTICOS,

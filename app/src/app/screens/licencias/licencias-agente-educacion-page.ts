@@ -147,13 +147,16 @@ export class LicenciasAgenteEducacionPage implements OnInit {
     this.paginaEnCamino = this.primeraPagina() ?? null;
     this.solicitudesEstado.set([]);
     this.getMoreSolicitudesEstado();
-    // The header and the rows come first; the loader at the end of the list, the add button
-    // and what that button needs (catalogues, positions, a position fix) in the next task.
+    // The header and the rows come first; the loader at the end of the list and the add
+    // button in the next task, and what that button needs (catalogues, positions, a position
+    // fix) in the one after.
     inNextTask(this.destroyRef, () => {
       this.restoHecho.set(true);
       this.changeDetector.detectChanges();
-      this.getGeolocation();
-      this.getCatalogos();
+      inNextTask(this.destroyRef, () => {
+        this.getGeolocation();
+        this.getCatalogos();
+      });
     });
   }
 
