@@ -150,9 +150,24 @@ export function unexpectedErrors(errors: string[]): string[] {
   return errors.filter((e) => !/^console: Failed to load resource: /.test(e));
 }
 
-/** The app is back on the login screen alone, and nothing of the session is stored. */
+/**
+ * The app is back on a fresh login screen, alone, and nothing of the session is stored. A
+ * login screen that was open when the session ended is replaced by a new one, so the wait is
+ * for a single, settled login screen with an empty CUIL, not just for a single screen.
+ */
 export async function expectLoggedOut(page: Page): Promise<void> {
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const pages = [...document.querySelectorAll('ion-nav > .ion-page')];
+          const login = pages.length === 1 && pages[0].localName === 'page-home' ? pages[0] : null;
+          const cuil = login?.querySelector<HTMLInputElement>('#login-cuil');
+          return !!cuil && cuil.value === '' && !login!.classList.contains('ion-page-invisible');
+        }),
+      { message: 'a fresh login screen, alone' },
+    )
+    .toBe(true);
   await expect(page.locator('ion-nav > page-home')).toBeVisible();
   await expect.poll(() => dumpWebStorage(page).then((d) => d.entries)).toBe(0);
 }
