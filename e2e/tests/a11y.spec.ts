@@ -426,6 +426,8 @@ test.describe('accessibility', () => {
     await closeNotices(page);
     await openLeaveList(page);
     const add = page.getByRole('button', { name: 'Nueva solicitud de licencia' });
+    // Enabled once the catalogues are in; a key press, unlike a click, does not wait for it.
+    await expect(add).toBeEnabled();
     await add.focus();
     await page.keyboard.press('Enter');
     const form = modal(page, 'modal-crear-solicitud');
