@@ -1,5 +1,6 @@
 import { Injectable, Type, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { nextTask } from './next-task';
 
 /** A screen class, or a loader that fetches it on first use. */
 export type ScreenRef = Type<unknown> | (() => Promise<Type<unknown>>);
@@ -20,7 +21,7 @@ export async function resolveScreen(ref: ScreenRef): Promise<Type<unknown>> {
   const screen = await (ref as () => Promise<Type<unknown>>)();
   // Code that has just arrived runs in the task that received it: the screen is made in the
   // next one, so that a slow phone has two shorter tasks instead of one long one.
-  await new Promise((next) => setTimeout(next));
+  await nextTask();
   return screen;
 }
 

@@ -2,6 +2,7 @@ import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { AlertOptions, ModalOptions, ToastOptions } from '@ionic/angular';
 import { escapeHtml } from '../services/markup';
 import { ScreenParams, ScreenRef, resolveScreen } from './navigation';
+import { nextTask } from './next-task';
 import type { OverlayControllers } from './overlay-controllers';
 
 /** Role of overlays closed because the session ended. */
@@ -46,7 +47,7 @@ export class Overlays {
     this.waiting++;
     try {
       const controllers = await this.load();
-      await new Promise((turn) => setTimeout(turn));
+      await nextTask();
       return controllers;
     } finally {
       this.waiting--;

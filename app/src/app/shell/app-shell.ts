@@ -21,6 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppBadge } from '../platform/app-badge';
 import { Device } from '../platform/device';
 import { Navigation, ScreenRef } from '../platform/navigation';
+import { inNextTask } from '../platform/next-task';
 import { Overlays } from '../platform/overlays';
 import { LoginPage } from '../screens/login/login-page';
 import { AuthService } from '../services/auth-service';
@@ -32,7 +33,6 @@ import {
   loadLicenciasAgenteEducacionPage,
   loadNotificacionesPage,
 } from './screen-loaders';
-import { inNextTask } from './next-task';
 import { whenIdle } from './when-idle';
 
 export interface MenuEntry {

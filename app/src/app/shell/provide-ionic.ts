@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import { nextTask } from '../platform/next-task';
 
 /**
  * What the app needs of Ionic's own provider set, and no more: that set also provides the
@@ -26,7 +27,7 @@ export function provideIonic(
       initialize(config);
       // The shell is made in a task of its own, after this one: on a slow phone that keeps
       // each of them short enough for a tap to come in between.
-      return new Promise<void>((started) => setTimeout(started));
+      return nextTask();
     }),
   ]);
 }

@@ -24,6 +24,7 @@ import { checkbox } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { DateOnlyFormatter } from '../../formats/date-only-formatter';
 import { DateTimeFormatter } from '../../formats/date-time-formatter';
+import { inNextTask } from '../../platform/next-task';
 import { Overlays } from '../../platform/overlays';
 import {
   Familiar,
@@ -43,7 +44,6 @@ import { SolicitudEstadoService } from '../../services/solicitud-estado-service'
 import { ToastService } from '../../services/toast-service';
 import { TurnoService } from '../../services/turno-service';
 import { BackButton } from '../../shared/back-button';
-import { inNextTask } from '../../shell/next-task';
 
 /** One stored document: named by its address, shown from the file fetched with the session. */
 const SIN_DATOS = 'El servicio respondió sin datos.';

@@ -18,6 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { Navigation } from '../../platform/navigation';
+import { inNextTask } from '../../platform/next-task';
 import { Overlays } from '../../platform/overlays';
 import { Agente, faltaCentroPreferido } from '../../records/records';
 import { AgenteEducacionService } from '../../services/agente-educacion-service';
@@ -32,7 +33,6 @@ import {
   loadLicenciasAgenteEducacionPage,
   prefetchScreen,
 } from '../../shell/screen-loaders';
-import { inNextTask } from '../../shell/next-task';
 import { getMisLicencias } from '../licencias/mis-licencias';
 
 @Component({

@@ -25,6 +25,7 @@ import { add, menu } from 'ionicons/icons';
 import { Observable, Subscription, asyncScheduler, defer, subscribeOn } from 'rxjs';
 import { DateOnlyFormatter } from '../../formats/date-only-formatter';
 import { Navigation } from '../../platform/navigation';
+import { inNextTask } from '../../platform/next-task';
 import { LoadingHandle, Overlays } from '../../platform/overlays';
 import { Position } from '../../platform/position';
 import {
@@ -43,7 +44,6 @@ import { NotificacionService } from '../../services/notificacion-service';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { ToastService } from '../../services/toast-service';
 import { loadDetallesSolicitudPage, prefetchScreen } from '../../shell/screen-loaders';
-import { inNextTask } from '../../shell/next-task';
 import { getMisLicencias } from './mis-licencias';
 
 export { ITEMS_PER_PAGE } from './mis-licencias';

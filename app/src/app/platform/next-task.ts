@@ -1,5 +1,10 @@
 import { DestroyRef } from '@angular/core';
 
+/** Resolves in a task of its own, after the current one. */
+export function nextTask(): Promise<void> {
+  return new Promise((next) => setTimeout(next));
+}
+
 /**
  * Runs `task` in a task of its own after the current one, unless `destroyRef` is destroyed
  * first. What can wait that long (a screen's requests, an answer already in) is kept out of
