@@ -1,4 +1,5 @@
 import { Injectable, Type, inject, signal } from '@angular/core';
+import type { NavOptions } from '@ionic/core/components';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { nextTask } from './next-task';
 
@@ -9,20 +10,40 @@ export type ScreenParams = Record<string, unknown>;
 
 /** The part of ion-nav that the app drives. */
 export interface NavStack {
-  push(component: Type<unknown>, params?: ScreenParams): Promise<boolean>;
-  setRoot(component: Type<unknown>, params?: ScreenParams): Promise<boolean>;
-  pop(): Promise<boolean>;
+  push(component: Type<unknown>, params?: ScreenParams, opts?: NavOptions): Promise<boolean>;
+  setRoot(component: Type<unknown>, params?: ScreenParams, opts?: NavOptions): Promise<boolean>;
+  pop(opts?: NavOptions): Promise<boolean>;
   canGoBack(): Promise<boolean>;
 }
+
+/**
+ * Before a slide, ion-nav waits a frame for each Ionic part of the two screens to render,
+ * which those parts have already done in the task that put them in the page (this build
+ * renders them at once, not lazily): the slide starts a frame sooner without the wait.
+ */
+// A new object each time: ion-nav writes its own settings into the options it is given.
+const transition = (): NavOptions => ({ deepWait: false });
+
+/** Screens whose loader has already given its class: reached again, they need not wait. */
+const loaded = new WeakMap<() => Promise<Type<unknown>>, Type<unknown>>();
 
 export async function resolveScreen(ref: ScreenRef): Promise<Type<unknown>> {
   // A class is a function with a prototype; a loader is an arrow function without one.
   if ('prototype' in ref && ref.prototype) return ref as Type<unknown>;
-  const screen = await (ref as () => Promise<Type<unknown>>)();
+  const load = ref as () => Promise<Type<unknown>>;
+  const known = loaded.get(load);
+  if (known) return known;
+  const screen = await load();
+  loaded.set(load, screen);
   // Code that has just arrived runs in the task that received it: the screen is made in the
   // next one, so that a slow phone has two shorter tasks instead of one long one.
   await nextTask();
   return screen;
+}
+
+/** Fetches a screen's code ahead of its first use; a later push makes it without waiting. */
+export async function preloadScreen(load: () => Promise<Type<unknown>>): Promise<void> {
+  loaded.set(load, await load());
 }
 
 /** The navigation stack of the shell and its side menu. */
@@ -45,16 +66,16 @@ export class Navigation {
 
   async push(screen: ScreenRef, params?: ScreenParams): Promise<void> {
     const [nav, component] = await Promise.all([this.nav(), resolveScreen(screen)]);
-    await nav.push(component, params);
+    await nav.push(component, params, transition());
   }
 
   async setRoot(screen: ScreenRef, params?: ScreenParams): Promise<void> {
     const [nav, component] = await Promise.all([this.nav(), resolveScreen(screen)]);
-    await nav.setRoot(component, params);
+    await nav.setRoot(component, params, transition());
   }
 
   async pop(): Promise<void> {
-    await (await this.nav()).pop();
+    await (await this.nav()).pop(transition());
   }
 
   async canGoBack(): Promise<boolean> {

@@ -1,4 +1,5 @@
 import type { Type } from '@angular/core';
+import { preloadScreen } from '../platform/navigation';
 import { whenIdle } from './when-idle';
 
 // Screens reached from more than one place, loaded on first use.
@@ -25,6 +26,6 @@ export const loadDetallesSolicitudPage = (): Promise<Type<unknown>> =>
   );
 
 /** Fetches a screen's code while the agent reads the current one, so a tap need not wait for it. */
-export function prefetchScreen(load: () => Promise<unknown>): void {
-  whenIdle(() => void load().catch(() => undefined));
+export function prefetchScreen(load: () => Promise<Type<unknown>>): void {
+  whenIdle(() => void preloadScreen(load).catch(() => undefined));
 }
