@@ -166,7 +166,7 @@ const ROWS_IN_DOM = (host) => `document.querySelectorAll('${host} [role=option]'
 /** Scrolls a picker's list from top to bottom; the most rows that were built at once. */
 async function rowsWhileScrolling(page, host) {
   return page.evaluate(async (host) => {
-    const viewport = document.querySelector(`${host} cdk-virtual-scroll-viewport`) ?? document.querySelector(`${host} [role=listbox]`);
+    const viewport = document.querySelector(`${host} [role=listbox]`);
     if (!viewport) throw new Error('no scrolling list in the picker');
     const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
     let most = 0;

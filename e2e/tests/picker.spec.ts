@@ -102,7 +102,7 @@ test.describe('searchable list', () => {
     await expect(page.getByText('Ningún diagnóstico encontrado.')).toBeHidden();
 
     await page
-      .locator('cdk-virtual-scroll-viewport')
+      .getByRole('listbox')
       .evaluate((viewport) => viewport.scrollTo({ top: viewport.scrollHeight }));
     const last = options.filter({ hasText: lastRow() });
     await expect(last).toBeVisible();

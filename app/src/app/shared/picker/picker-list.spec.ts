@@ -74,6 +74,41 @@ describe('PickerList', () => {
     expect(status()).toBe('');
   });
 
+  it('builds the rows where it is scrolled to, and a search brings it back to the first ones', async () => {
+    // jsdom lays nothing out: the list's scroll position is kept by hand.
+    const viewport = host.querySelector<HTMLElement>('[role="listbox"]')!;
+    let top = 0;
+    Object.defineProperty(viewport, 'scrollTop', { get: () => top, set: (v: number) => (top = v) });
+    const scrollTo = async (y: number) => {
+      top = y;
+      viewport.dispatchEvent(new Event('scroll'));
+      await fixture.whenStable();
+    };
+    const rowHeight = rows()[0].offsetHeight || parseFloat(rows()[0].style.height);
+    const firstShown = () => Number(rows()[0].dataset['row']);
+
+    await scrollTo(rowHeight * 10_000);
+    expect(rows().length).toBeLessThanOrEqual(60);
+    expect(firstShown()).toBeLessThanOrEqual(10_000);
+    const texts = rows().map((r) => r.textContent!.trim());
+    expect(texts).toContain('Diagnóstico número 10000');
+    expect(texts).not.toContain('Diagnóstico número 0');
+    // The block of built rows sits where its first row belongs in the whole list.
+    expect(host.querySelector<HTMLElement>('.picker-built')!.style.transform).toBe(
+      `translateY(${firstShown() * rowHeight}px)`,
+    );
+    // A little further is still within the rows already built.
+    const start = firstShown();
+    await scrollTo(rowHeight * 10_001);
+    expect(firstShown()).toBe(start);
+
+    await search('numero 1');
+    expect(top).toBe(0);
+    expect(firstShown()).toBe(0);
+    expect(rows()[0].textContent!.trim()).toBe('Diagnóstico número 1');
+    expect(rows().length).toBeLessThanOrEqual(60);
+  });
+
   it('filters by any part of the text, ignoring case and accents, and says when nothing matches', async () => {
     await search('NEUMONIA');
     expect(rows().map((r) => r.textContent!.trim())).toEqual(['Neumonía bilateral']);

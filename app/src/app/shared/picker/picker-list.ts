@@ -1,7 +1,6 @@
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -11,11 +10,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-} from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,22 +31,21 @@ let nextListId = 0;
 
 /** Row height in rem: two lines of text and the padding of a touch target; follows the text size. */
 const ROW_REM = 3.5;
+/** Rows built beyond those on screen, on each side, when the built ones are chosen anew. */
+const SPARE_ROWS = 8;
+/** Fewer spare rows than this on the side scrolled to, and the built ones are chosen anew. */
+const MIN_SPARE_ROWS = 3;
+
+/** Positions in the list's rows of the ones built: from `start` up to, not including, `end`. */
+interface BuiltRows {
+  start: number;
+  end: number;
+}
 
 /** The full-screen list of a searchable picker. */
 @Component({
   selector: 'app-picker-list',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './picker-list.html',
   styleUrl: './picker-list.scss',
@@ -60,8 +53,7 @@ const ROW_REM = 3.5;
 export class PickerList<T> implements AfterViewInit {
   private readonly overlays = inject(Overlays);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly changeDetector = inject(ChangeDetectorRef);
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   /** Id of the list element, named by the field that opens it. */
   readonly listId = input(`picker-list-${nextListId++}`);
@@ -75,7 +67,7 @@ export class PickerList<T> implements AfterViewInit {
   /** Position in `items` of the current value, or -1. */
   readonly selectedIndex = input(-1);
 
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly viewport = viewChild.required<ElementRef<HTMLElement>>('viewport');
   private readonly search = viewChild.required<ElementRef<HTMLInputElement>>('search');
 
   protected readonly rowHeight = Math.round(ROW_REM * rootFontSize());
@@ -85,33 +77,57 @@ export class PickerList<T> implements AfterViewInit {
   /** Row (position in `rows`) that Tab reaches; the other rows are reached with the arrows. */
   protected readonly activeRow = signal(0);
   private closing = false;
+
   /**
-   * Rows are kept by their place in the window, not by item: a new search rewrites the
-   * texts of the rows already built instead of removing them and building others.
+   * Only the rows on screen and a few on each side are built, in a block moved down the
+   * list's full height. They are kept by their place in that block, not by item: a new search
+   * or a scroll rewrites the texts of the rows already built instead of removing them and
+   * building others.
    */
-  protected readonly byRow = (row: number) => row;
+  protected readonly built = signal<BuiltRows>(
+    { start: 0, end: 0 },
+    { equal: (a, b) => a.start === b.start && a.end === b.end },
+  );
+  protected readonly builtRows = computed(() => {
+    const { start, end } = this.built();
+    return this.rows().slice(start, end);
+  });
+  /** The list's height on screen; until it is measured, the window's (the dialog fills it). */
+  private viewportHeight = window.innerHeight;
+  /** Where the list is scrolled to, as last set or seen. */
+  private scrolledTo = 0;
 
   constructor() {
     addIcons({ close, closeSharp, searchSharp });
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    // Built in the round that makes the list, so they are there for the dialog's first frame.
+    this.built.set(this.rowsAround(0));
   }
 
   ngAfterViewInit(): void {
-    // The virtual list measures itself in a microtask queued while this view was made, and
-    // would build its rows only in the next round of change detection, a frame later. Checked
-    // again right after its measure, the rows are built before the dialog's first frame.
-    queueMicrotask(() => {
-      if (!this.destroyed) this.changeDetector.detectChanges();
+    const element = this.viewport().nativeElement;
+    const onScroll = () => this.follow(element.scrollTop);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    // The list's height changes with the phone's turn and the text size.
+    const resized =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(([entry]) => {
+            this.viewportHeight = entry.contentRect.height;
+            this.follow(this.scrolledTo);
+          });
+    resized?.observe(element);
+    this.destroyRef.onDestroy(() => {
+      element.removeEventListener('scroll', onScroll);
+      resized?.disconnect();
     });
   }
 
   /** Called by the dialog once it is on screen. */
   ionViewDidEnter(): void {
-    this.viewport()?.checkViewportSize();
     const selected = this.rows().indexOf(this.selectedIndex());
     if (selected > 0) {
       this.activeRow.set(selected);
-      this.viewport()?.scrollToIndex(selected);
+      this.scrollToRow(selected);
     }
     this.focusSearch();
   }
@@ -119,7 +135,7 @@ export class PickerList<T> implements AfterViewInit {
   protected onSearch(text: string): void {
     this.query.set(text);
     this.activeRow.set(0);
-    this.viewport()?.scrollToIndex(0);
+    this.scrollToRow(0);
   }
 
   protected clearSearch(): void {
@@ -177,8 +193,35 @@ export class PickerList<T> implements AfterViewInit {
   }
 
   private pageRows(): number {
-    const size = this.viewport()?.getViewportSize() ?? 0;
-    return Math.max(1, Math.floor(size / this.rowHeight) - 1);
+    return Math.max(1, Math.floor(this.viewportHeight / this.rowHeight) - 1);
+  }
+
+  /** The rows to build for the list scrolled to `top`: those on screen and spare ones. */
+  private rowsAround(top: number): BuiltRows {
+    const first = Math.floor(top / this.rowHeight);
+    const last = Math.ceil((top + this.viewportHeight) / this.rowHeight);
+    return { start: Math.max(0, first - SPARE_ROWS), end: last + SPARE_ROWS };
+  }
+
+  /** Chooses the rows to build anew once the list scrolled near the end of the built ones. */
+  private follow(top: number): void {
+    this.scrolledTo = top;
+    const first = Math.floor(top / this.rowHeight);
+    const last = Math.ceil((top + this.viewportHeight) / this.rowHeight);
+    const { start, end } = this.built();
+    const enoughBefore = start <= Math.max(0, first - MIN_SPARE_ROWS);
+    const enoughAfter = end >= Math.min(this.rows().length, last + MIN_SPARE_ROWS);
+    if (!enoughBefore || !enoughAfter) this.built.set(this.rowsAround(top));
+  }
+
+  /** Scrolls `row` to the top of the list (as far as the list goes) and builds the rows there. */
+  private scrollToRow(row: number): void {
+    const bottom = Math.max(0, this.rows().length * this.rowHeight - this.viewportHeight);
+    const top = Math.min(row * this.rowHeight, bottom);
+    // Set only when it changes: a scroll position written makes the page lay out first.
+    if (top !== this.scrolledTo) this.viewport().nativeElement.scrollTop = top;
+    this.scrolledTo = top;
+    this.built.set(this.rowsAround(top));
   }
 
   /** Focuses a row, scrolling it into the built range first when it is not built yet. */
@@ -189,7 +232,7 @@ export class PickerList<T> implements AfterViewInit {
       element.focus();
       return;
     }
-    this.viewport()?.scrollToIndex(row);
+    this.scrollToRow(row);
     if (attempts > 0) requestAnimationFrame(() => this.focusRow(row, attempts - 1));
   }
 }
