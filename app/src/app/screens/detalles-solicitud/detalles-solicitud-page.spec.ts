@@ -58,7 +58,10 @@ describe('DetallesSolicitudPage', () => {
 
   const nextTask = () => new Promise<void>((done) => setTimeout(done));
 
-  /** The screen, one task after it was built (or just built, `atOnce`). */
+  /**
+   * The screen with its slide started, as Ionic starts it once the screen is built, and the
+   * tasks after that run (or just started, `atOnce`).
+   */
   async function open(
     params: {
       estado?: SolicitudEstado;
@@ -71,7 +74,11 @@ describe('DetallesSolicitudPage', () => {
     screen = fixture.componentInstance;
     for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
     await fixture.whenStable();
-    if (!atOnce) await nextTask();
+    screen.ionViewWillEnter();
+    if (atOnce) return;
+    await nextTask();
+    await fixture.whenStable();
+    await nextTask();
   }
 
   /** Opens from the list, answering the document names with none. */
@@ -188,8 +195,13 @@ describe('DetallesSolicitudPage', () => {
     });
   });
 
-  it('from the list shows the body at once and loads no appointment unless "PENDIENTE"', async () => {
+  it('from the list builds the body once the page slides, then loads no appointment unless "PENDIENTE"', async () => {
     await open({ estado: solicitudEstado('EVALUANDO') }, true);
+    // The frame that starts the slide draws the header alone.
+    expect(el().querySelector('.detalle')).toBeNull();
+    expect(el().querySelector('ion-title')!.textContent).toBe('Detalle de licencia');
+    await nextTask();
+    await fixture.whenStable();
     expect(text()).toContain('ID 100');
     expect(outstanding().size).toBe(0);
     await nextTask();

@@ -115,6 +115,11 @@ export class DetallesSolicitudPage implements OnInit {
 
   protected readonly estadoNombre = computed(() => this.detalle()?.estadoNombre?.estadoNombre);
   protected readonly aprobada = computed(() => this.estadoNombre() === 'APROBADA');
+  /** Whether the page has started sliding in (one task ago): the body waits for it too. */
+  protected readonly sliding = signal(false);
+  private entering = false;
+  /** Requests that go out once the body is built, asked for before it could be. */
+  private afterSlide: (() => void)[] = [];
   private readonly objectUrls: string[] = [];
   private documentFailureShown = false;
 
@@ -170,12 +175,29 @@ export class DetallesSolicitudPage implements OnInit {
   }
 
   /**
+   * Ionic calls this in the frame that starts the page's slide. The body is built in the task
+   * after it: that frame then lays out and draws the header alone and the slide starts
+   * sooner; the body fills in while the page is still faint.
+   */
+  ionViewWillEnter(): void {
+    if (this.entering) return;
+    this.entering = true;
+    inNextTask(this.destroyRef, () => {
+      this.sliding.set(true);
+      const waiting = this.afterSlide;
+      this.afterSlide = [];
+      waiting.forEach((requests) => this.afterBody(requests));
+    });
+  }
+
+  /**
    * The appointment, family member and documents fill in parts of a body that is already
    * there: they are asked for in the task after the one that builds it, which then ends
-   * sooner and lets the page start sliding in.
+   * sooner.
    */
   private afterBody(requests: () => void): void {
-    inNextTask(this.destroyRef, requests);
+    if (this.sliding()) inNextTask(this.destroyRef, requests);
+    else this.afterSlide.push(requests);
   }
 
   /** The return-to-work date: the start day plus the approved days, or else the requested. */
