@@ -20,8 +20,8 @@ export interface NavStack {
  * Before a slide, ion-nav waits a frame for each Ionic part of the two screens to render,
  * which those parts have already done in the task that put them in the page (this build
  * renders them at once, not lazily): the slide starts a frame sooner without the wait.
+ * A new object each time: ion-nav writes its own settings into the options it is given.
  */
-// A new object each time: ion-nav writes its own settings into the options it is given.
 const transition = (): NavOptions => ({ deepWait: false });
 
 /** Screens whose loader has already given its class: reached again, they need not wait. */
