@@ -115,8 +115,8 @@ export class DetallesSolicitudPage implements OnInit {
 
   protected readonly estadoNombre = computed(() => this.detalle()?.estadoNombre?.estadoNombre);
   protected readonly aprobada = computed(() => this.estadoNombre() === 'APROBADA');
-  /** Whether the page has started sliding in (one task ago): the body waits for it too. */
-  protected readonly sliding = signal(false);
+  /** Whether the page started sliding in, a task ago or more: the body waits for it too. */
+  protected readonly slideStarted = signal(false);
   private entering = false;
   /** Requests that go out once the body is built, asked for before it could be. */
   private afterSlide: (() => void)[] = [];
@@ -183,7 +183,7 @@ export class DetallesSolicitudPage implements OnInit {
     if (this.entering) return;
     this.entering = true;
     inNextTask(this.destroyRef, () => {
-      this.sliding.set(true);
+      this.slideStarted.set(true);
       const waiting = this.afterSlide;
       this.afterSlide = [];
       waiting.forEach((requests) => this.afterBody(requests));
@@ -196,7 +196,7 @@ export class DetallesSolicitudPage implements OnInit {
    * sooner.
    */
   private afterBody(requests: () => void): void {
-    if (this.sliding()) inNextTask(this.destroyRef, requests);
+    if (this.slideStarted()) inNextTask(this.destroyRef, requests);
     else this.afterSlide.push(requests);
   }
 
