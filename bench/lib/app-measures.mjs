@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from './paths.mjs';
 import { lighthouseMedian } from './lighthouse.mjs';
-import { kB, mb, ms, num, row } from './report.mjs';
+import { kB, mb, ms, ms1, num, row } from './report.mjs';
 import {
   API,
   apiIdle,
@@ -541,8 +541,8 @@ function tables({ picker, district, flows, photo }) {
     : {
         rows: [
           row('time to open (tap → rows built)', picker.openMs, ms, { max: 100, text: '≤ 100 ms', show: ms }),
-          row('per keystroke, median', picker.keystrokeMedianMs, ms, { max: 16, text: '≤ 16 ms', show: ms }),
-          row('per keystroke, worst', picker.keystrokeWorstMs, ms, { max: 16, text: '≤ 16 ms', show: ms }),
+          row('per keystroke, median', picker.keystrokeMedianMs, ms1, { max: 16, text: '≤ 16 ms', show: ms1 }),
+          row('per keystroke, worst', picker.keystrokeWorstMs, ms1, { max: 16, text: '≤ 16 ms', show: ms1 }),
           row('rows in the DOM, most at any time', picker.mostRowsBuilt, count, rowsTarget),
         ],
         extra: [

@@ -2,6 +2,8 @@
 
 export const kB = (bytes) => (bytes == null ? null : `${(bytes / 1000).toFixed(1)} kB`);
 export const ms = (v) => (v == null ? null : v >= 1000 ? `${(v / 1000).toFixed(2)} s` : `${Math.round(v)} ms`);
+/** With a tenth of a millisecond: for figures near a target of a few milliseconds. */
+export const ms1 = (v) => (v == null ? null : `${v.toFixed(1)} ms`);
 export const num = (v, digits = 0) => (v == null ? null : Number(v).toFixed(digits));
 export const ratio = (v) => (v == null ? null : `${v.toFixed(2)} ×`);
 export const mb = (bytes) => (bytes == null ? null : `${(bytes / 1048576).toFixed(1)} MiB`);
