@@ -132,6 +132,8 @@ describe('PickerList', () => {
 
   it('offers a clear button only while something is typed, which empties the search and refocuses it', async () => {
     expect(clearButton().hidden).toBe(true);
+    // Its picture is already drawn while hidden: nothing is left to load on the first key.
+    expect(clearButton().querySelector('svg path')).not.toBeNull();
     await search('neumonía');
     expect(rows()).toHaveLength(1);
     expect(clearButton().hidden).toBe(false);

@@ -18,7 +18,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { close, closeSharp, searchSharp } from 'ionicons/icons';
+import { close, searchSharp } from 'ionicons/icons';
 import { Overlays } from '../../platform/overlays';
 import { matchingPositions } from './search-text';
 
@@ -98,7 +98,7 @@ export class PickerList<T> implements AfterViewInit {
   private scrolledTo = 0;
 
   constructor() {
-    addIcons({ close, closeSharp, searchSharp });
+    addIcons({ close, searchSharp });
     // Built in the round that makes the list, so they are there for the dialog's first frame.
     this.built.set(this.rowsAround(0));
   }
