@@ -2,6 +2,7 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../shell/provide-ionic';
 import { NavStack, Navigation, preloadScreen } from './navigation';
+import { settle, tasksByHand } from './testing/tasks';
 
 class ScreenA {}
 class ScreenB {}
@@ -17,10 +18,6 @@ function recordingStack() {
   };
   return { calls, stack };
 }
-
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
 
 describe('Navigation', () => {
   let navigation: Navigation;
@@ -48,11 +45,7 @@ describe('Navigation', () => {
   });
 
   it('makes a screen whose code has just arrived in the next task, and one fetched ahead at once', async () => {
-    const tasks: (() => void)[] = [];
-    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((task: () => void) => {
-      tasks.push(task);
-      return 0;
-    }) as unknown as typeof setTimeout);
+    const tasks = tasksByHand();
     const { calls, stack } = recordingStack();
     navigation.attach(stack);
 
@@ -60,8 +53,7 @@ describe('Navigation', () => {
     void navigation.push(loadA);
     await settle();
     expect(calls).toEqual([]);
-    tasks.shift()!();
-    await settle();
+    await tasks.run();
     expect(calls.map((c) => c.screen)).toEqual([ScreenA]);
 
     const loadB = () => Promise.resolve<Type<unknown>>(ScreenB);
@@ -69,7 +61,7 @@ describe('Navigation', () => {
     void navigation.push(loadB);
     await settle();
     expect(calls.map((c) => c.screen)).toEqual([ScreenA, ScreenB]);
-    expect(tasks).toEqual([]);
+    expect(tasks.queued).toEqual([]);
     // The first one, reached again, has no code to wait for either.
     void navigation.push(loadA);
     await settle();

@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonic } from '../shell/provide-ionic';
 import { Overlays } from './overlays';
+import { settle, tasksByHand } from './testing/tasks';
 
 describe('Overlays', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [provideIonic({})] }));
@@ -23,12 +24,7 @@ describe('Overlays', () => {
   });
 
   it('makes the overlays asked for while its code loads one per task, in the order asked', async () => {
-    // Tasks run one at a time, by hand.
-    const tasks: (() => void)[] = [];
-    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((task: () => void) => {
-      tasks.push(task);
-      return 0;
-    }) as unknown as typeof setTimeout);
+    const tasks = tasksByHand();
     const made: string[] = [];
     const never = () => new Promise<never>(() => undefined);
     vi.spyOn(AlertController.prototype, 'create').mockImplementation((options) => {
@@ -39,9 +35,6 @@ describe('Overlays', () => {
       made.push(String(options?.message));
       return never();
     });
-    const settle = async () => {
-      for (let i = 0; i < 20; i++) await Promise.resolve();
-    };
     const overlays = TestBed.inject(Overlays);
     void overlays.alert({ header: 'A' });
     void overlays.alert({ header: 'B' });
@@ -50,10 +43,9 @@ describe('Overlays', () => {
     await settle();
     expect(made).toEqual([]);
     const madePerTask: number[] = [];
-    while (tasks.length && made.length < 3) {
+    while (tasks.queued.length && made.length < 3) {
       const before = made.length;
-      tasks.shift()!();
-      await settle();
+      await tasks.run();
       madePerTask.push(made.length - before);
     }
     expect(made).toEqual(['A', 'B', 'C']);

@@ -7,6 +7,7 @@ import { AuthService, STORAGE_AUTH_DATA } from '../services/auth-service';
 import { NotificacionService } from '../services/notificacion-service';
 import { ScreenFakes, logInAs, provideScreenTesting } from '../testing/screen-testing';
 import { AppShell, MenuEntry } from './app-shell';
+import { nextTask } from '../platform/next-task';
 
 describe('AppShell', () => {
   let fakes: ScreenFakes;
@@ -68,7 +69,6 @@ describe('AppShell', () => {
     const fixture = TestBed.createComponent(AppShell);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    const nextTask = () => new Promise((r) => setTimeout(r));
     expect(el.querySelector('ion-app')).not.toBeNull();
     expect(el.querySelector('ion-menu, ion-nav')).toBeNull();
     // Each made in its task, not in a later round of change detection.
@@ -197,7 +197,7 @@ describe('AppShell', () => {
       await vi.waitFor(() => expect(fakes.navigation.stack).toHaveLength(1));
 
       fakes.device.pressBack();
-      await new Promise((r) => setTimeout(r));
+      await nextTask();
       expect(fakes.navigation.stack).toHaveLength(1);
       expect(fakes.navigation.calls.filter((c) => c.op === 'pop')).toHaveLength(1);
     });
@@ -210,7 +210,7 @@ describe('AppShell', () => {
       ];
       const loading = fakes.overlays.loading('Cargando...');
       fakes.device.pressBack();
-      await new Promise((r) => setTimeout(r));
+      await nextTask();
       expect(fakes.navigation.stack).toHaveLength(2);
 
       await loading.dismiss();

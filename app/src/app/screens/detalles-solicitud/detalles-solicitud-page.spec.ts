@@ -11,6 +11,7 @@ import { SolicitudEstado } from '../../records/records';
 import { TEST_BASE_URL, provideBackendTesting } from '../../testing/backend-testing';
 import { loggedIn, solicitudEstado } from '../../testing/solicitud-fixtures';
 import { DetallesSolicitudPage } from './detalles-solicitud-page';
+import { nextTask } from '../../platform/next-task';
 
 const ID = 100;
 const NAMES = `${TEST_BASE_URL}/documentacion/getnames?&id=${ID}`;
@@ -55,8 +56,6 @@ describe('DetallesSolicitudPage', () => {
   });
 
   afterEach(() => backend.verify());
-
-  const nextTask = () => new Promise<void>((done) => setTimeout(done));
 
   /**
    * The screen with its slide started, as Ionic starts it once the screen is built, and the

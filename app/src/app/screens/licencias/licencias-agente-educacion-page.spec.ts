@@ -14,6 +14,7 @@ import { TEST_BASE_URL, provideBackendTesting } from '../../testing/backend-test
 import { CUIL, loggedIn, solicitudEstado } from '../../testing/solicitud-fixtures';
 import { DetallesSolicitudPage } from '../detalles-solicitud/detalles-solicitud-page';
 import { EndLoader, LicenciasAgenteEducacionPage } from './licencias-agente-educacion-page';
+import { nextTask } from '../../platform/next-task';
 
 const page = (n: number) =>
   `${TEST_BASE_URL}/solicitudestado/latest/mine?&page=${n}&numPerPage=15&sortField=fechaInicio&sortDir=DESC`;
@@ -63,8 +64,6 @@ describe('LicenciasAgenteEducacionPage', () => {
 
   afterEach(() => backend.verify());
 
-  const nextTask = () => new Promise((r) => setTimeout(r));
-
   /** The screen, two tasks after it was built: its catalogues are asked for by then. */
   async function built(primeraPagina?: Observable<PagedResult<SolicitudEstado>>) {
     fixture = TestBed.createComponent(LicenciasAgenteEducacionPage);
@@ -100,7 +99,7 @@ describe('LicenciasAgenteEducacionPage', () => {
   const toastTexts = () => fakes.overlays.toasts.map((t) => t.message);
   const shown = async () => {
     // A first page that was already in is shown in a task of its own.
-    await new Promise((r) => setTimeout(r));
+    await nextTask();
     await fixture.whenStable();
     return items().length;
   };
@@ -250,7 +249,7 @@ describe('LicenciasAgenteEducacionPage', () => {
     expect(gone.nativeElement.querySelectorAll('li')).toHaveLength(0);
     expect(fakes.overlays.loadings).toEqual([]);
     gone.destroy();
-    await new Promise((r) => setTimeout(r));
+    await nextTask();
     expect(fakes.overlays.loadings).toEqual([]);
     backend.match(() => true);
 
@@ -476,7 +475,7 @@ describe('LicenciasAgenteEducacionPage', () => {
       await TestBed.inject(AuthService).resetAuth();
       fakes.overlays.modals[0].resolve(undefined);
       await fixture.whenStable();
-      await new Promise((r) => setTimeout(r));
+      await nextTask();
       backend.expectNone(() => true);
     });
 

@@ -196,18 +196,24 @@ export class PickerList<T> implements AfterViewInit {
     return Math.max(1, Math.floor(this.viewportHeight / this.rowHeight) - 1);
   }
 
+  /** The rows on screen with the list scrolled to `top`: from `first` up to `last`. */
+  private onScreen(top: number): { first: number; last: number } {
+    return {
+      first: Math.floor(top / this.rowHeight),
+      last: Math.ceil((top + this.viewportHeight) / this.rowHeight),
+    };
+  }
+
   /** The rows to build for the list scrolled to `top`: those on screen and spare ones. */
   private rowsAround(top: number): BuiltRows {
-    const first = Math.floor(top / this.rowHeight);
-    const last = Math.ceil((top + this.viewportHeight) / this.rowHeight);
+    const { first, last } = this.onScreen(top);
     return { start: Math.max(0, first - SPARE_ROWS), end: last + SPARE_ROWS };
   }
 
   /** Chooses the rows to build anew once the list scrolled near the end of the built ones. */
   private follow(top: number): void {
     this.scrolledTo = top;
-    const first = Math.floor(top / this.rowHeight);
-    const last = Math.ceil((top + this.viewportHeight) / this.rowHeight);
+    const { first, last } = this.onScreen(top);
     const { start, end } = this.built();
     const enoughBefore = start <= Math.max(0, first - MIN_SPARE_ROWS);
     const enoughAfter = end >= Math.min(this.rows().length, last + MIN_SPARE_ROWS);
