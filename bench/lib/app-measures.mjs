@@ -184,16 +184,25 @@ async function rowsWhileScrolling(page, host) {
 
 /**
  * Types `word` into the focused search box, one key every 300 ms, under a Chromium trace;
- * for each key, the main thread's busy time from its key down to the next key: handlers,
- * filtering, change detection, style, layout and paint of the list.
+ * for each key, the main thread's busy time from its key down until the benchmark looks at
+ * the list just before the next key: handlers, filtering, change detection, style, layout and
+ * paint of the list. The look (counting the rows built) is the benchmark's own work, so the
+ * task it runs in is left out: it is marked, and the key's time ends where that task starts.
  */
 async function typeTraced(browser, page, host, word) {
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+  });
   const rowsAfter = [];
   for (const ch of word) {
     await page.keyboard.press(ch === ' ' ? 'Space' : ch);
     await page.waitForTimeout(300);
-    rowsAfter.push(await page.evaluate((host) => document.querySelectorAll(`${host} [role=option]`).length, host));
+    rowsAfter.push(
+      await page.evaluate((host) => {
+        performance.mark('bench-looks');
+        return document.querySelectorAll(`${host} [role=option]`).length;
+      }, host),
+    );
   }
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
   const events = trace.traceEvents ?? trace;
@@ -203,9 +212,14 @@ async function typeTraced(browser, page, host, word) {
   if (keydowns.length !== word.length) throw new Error(`trace holds ${keydowns.length} key downs for ${word.length} keys`);
   const { pid, tid } = keydowns[0];
   const tasks = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'));
+  const looks = events
+    .filter((e) => e.name === 'bench-looks' && e.pid === pid)
+    .map((mark) => tasks.find((t) => t.ts <= mark.ts && mark.ts <= t.ts + t.dur)?.ts ?? mark.ts)
+    .sort((x, y) => x - y);
+  if (looks.length !== word.length) throw new Error(`trace holds ${looks.length} looks at the list for ${word.length} keys`);
   return [...word].map((key, i) => {
     const from = keydowns[i].ts;
-    const to = keydowns[i + 1]?.ts ?? from + 300_000;
+    const to = looks[i];
     // The task that dispatched the key down started a little before it.
     const busy = tasks
       .filter((t) => t.ts + t.dur > from && t.ts < to)
@@ -546,7 +560,7 @@ function tables({ picker, district, flows, photo }) {
           row('rows in the DOM, most at any time', picker.mostRowsBuilt, count, rowsTarget),
         ],
         extra: [
-          `typed "${picker.typed}" one key every 300 ms; per key the main thread's busy time (trace) until the next key; rows at open ${picker.rowsAtOpen}, while scrolling ${picker.rowsWhileScrolling}${picker.scrolledToEnd ? ' (reached the end)' : ''}`,
+          `typed "${picker.typed}" one key every 300 ms; per key the main thread's busy time (trace) until the benchmark looks at the list before the next key; rows at open ${picker.rowsAtOpen}, while scrolling ${picker.rowsWhileScrolling}${picker.scrolledToEnd ? ' (reached the end)' : ''}`,
           `per key: ${picker.keystrokes.map((k) => `${k.key === ' ' ? '␠' : k.key} ${k.ms.toFixed(1)}`).join(', ')} ms`,
           `after typing: ${picker.rowsAfterTyping} rows built for ${picker.matchesExpected} matches; first "${picker.firstRowAfterTyping}"`,
         ],
