@@ -197,12 +197,7 @@ async function typeTraced(browser, page, host, word) {
   for (const ch of word) {
     await page.keyboard.press(ch === ' ' ? 'Space' : ch);
     await page.waitForTimeout(300);
-    rowsAfter.push(
-      await page.evaluate((host) => {
-        performance.mark('bench-looks');
-        return document.querySelectorAll(`${host} [role=option]`).length;
-      }, host),
-    );
+    rowsAfter.push(await page.evaluate(`(performance.mark('bench-looks'), ${ROWS_IN_DOM(host)})`));
   }
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
   const events = trace.traceEvents ?? trace;
