@@ -8,16 +8,20 @@ import { noticesShownBy } from '../helpers/shell';
 // WCAG 2.2 AA: every rule axe files under these tags.
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
-// Names that Ionic and the browser give icon-only controls when the app names none.
-const DEFAULT_NAMES = new Set(['menu', 'back', 'close', 'reset', 'clear', 'cancel', 'open', 'search', 'button', 'dismiss']);
+// Names that Ionic and the browser give icon-only controls when the app names none (Ionic's
+// calendar names its month arrows in English).
+const DEFAULT_NAMES = new Set(['menu', 'back', 'close', 'reset', 'clear', 'cancel', 'open', 'search', 'button', 'dismiss', 'previous month', 'next month']);
 
 const MIN_TARGET = 44;
 
+/** The smallest text the app draws at the default text size, px. */
+const SMALLEST_TEXT = 12;
+
 /**
- * Faults inside Ionic's own calendar (its shadow root), out of the app's reach: the chosen day
- * is a button carrying aria-selected, and the month button's name is longer than its text.
+ * A fault inside Ionic's own calendar (its shadow root), out of the app's reach: the chosen
+ * day is a button carrying aria-selected.
  */
-const IONIC_CALENDAR = new Set(['aria-allowed-attr', 'label-content-name-mismatch']);
+const IONIC_CALENDAR = new Set(['aria-allowed-attr']);
 const inCalendar = (target: unknown[]) => Array.isArray(target[0]) && target[0][0] === 'ion-datetime';
 
 const INTERACTIVE = [
@@ -254,6 +258,119 @@ async function openRequestForm(page: Page): Promise<Locator> {
   return form;
 }
 
+/**
+ * From the home screen: the side menu, then the notifications and my data with its dialog,
+ * each opened from the menu; `check` looks at each of them.
+ */
+async function throughMenuScreens(page: Page, check: (page: Page, state: string) => Promise<void>): Promise<void> {
+  await openMenu(page);
+  await check(page, 'side menu');
+  await page.keyboard.press('Escape');
+  await fromMenu(page, 'Notificaciones', 'page-notificaciones');
+  await expect(page.locator('page-notificaciones ion-item').first()).toBeVisible();
+  await check(page, 'notifications');
+
+  await fromMenu(page, /Mis Datos/i, 'page-datos-agente-educacion');
+  await check(page, 'my data');
+  await page.locator('page-datos-agente-educacion').getByRole('button', { name: 'EDITAR INFORMACIÓN' }).click();
+  await expect(modal(page, 'modal-actualizar-datos-agente')).toBeVisible();
+  await check(page, 'contact data dialog');
+}
+
+/**
+ * Through the new-request form's states: the diagnosis picker (with and without matches),
+ * the case-number and family blocks, the doctor search, the documentation dialog and the
+ * cancel question; `check` looks at each of them.
+ */
+async function throughRequestForm(
+  page: Page,
+  form: Locator,
+  check: (page: Page, state: string) => Promise<void>,
+): Promise<void> {
+    await form.getByRole('combobox', { name: /Diagnóstico/ }).click();
+    await expect(page.locator('app-picker-list [role=option]').first()).toBeVisible();
+    await check(page, 'diagnosis picker');
+    await page.locator('app-picker-list').getByRole('searchbox').fill('zzzz');
+    await expect(page.locator('app-picker-list .picker-empty')).toHaveText('Ningún diagnóstico encontrado.');
+    await check(page, 'diagnosis picker, nothing found');
+    await page.locator('app-picker-list').getByRole('searchbox').fill('aislamiento');
+    await page.locator('app-picker-list [role=option]').first().click();
+    await expect(form.getByText('Nº de Caso/Suceso')).toBeVisible();
+    await check(page, 'new-request form with the case-number block');
+
+    await form.getByText('¿Licencia de familia?').click();
+    await expect(form.getByText('Datos del familiar')).toBeVisible();
+    await check(page, 'new-request form with the family block');
+
+    await form.getByRole('button', { name: 'BUSCAR' }).click();
+    await expect(modal(page, 'buscar-medico-modal')).toBeVisible();
+    await check(page, 'doctor search');
+    await modal(page, 'buscar-medico-modal').getByRole('button', { name: /CANCELAR|Cerrar/ }).first().click();
+    await expect(modal(page, 'buscar-medico-modal')).toHaveCount(0);
+
+    await form.getByRole('button', { name: 'AGREGAR' }).click();
+    await expect(modal(page, 'modal-agregar-documentacion')).toBeVisible();
+    await check(page, 'documentation dialog from the form');
+    await modal(page, 'modal-agregar-documentacion').getByRole('button', { name: 'CANCELAR' }).click();
+    await expect(modal(page, 'modal-agregar-documentacion')).toHaveCount(0);
+
+    await form.getByRole('button', { name: 'CANCELAR' }).click();
+    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toBeVisible();
+    await check(page, 'cancel question');
+}
+
+/**
+ * From the login to the sworn declaration, through the start-date calendar, the home address
+ * dialog with its district picker and the address confirmation; `check` looks at each.
+ */
+async function throughAddressDialog(page: Page, check: (page: Page, state: string) => Promise<void>): Promise<void> {
+  // The infection diagnosis brings its own doctor and takes a case number for documents; made
+  // to call for a home visit, it leads to the address dialog in the fewest steps.
+  await page.route('**/diagnostico/allnopages', async (route) => {
+    const answer = await route.fetch();
+    const list: { idDiagnostico: string; domicilio?: string }[] = await answer.json();
+    for (const d of list) if (d.idDiagnostico === 'U071') d.domicilio = 'SI';
+    await route.fulfill({ response: answer, json: list });
+  });
+  const form = await openRequestForm(page);
+
+  await form.locator('app-fecha-field.inicio ion-input').click();
+  const calendar = page.locator('ion-modal.fecha-modal');
+  await expect(calendar.locator('ion-datetime')).toBeVisible();
+  await check(page, 'start-date calendar');
+  await calendar.locator('button[data-day]:not([disabled])').first().click();
+  await calendar.getByRole('button', { name: 'ACEPTAR' }).click();
+  await expect(calendar).toBeHidden();
+
+  await form.getByRole('combobox', { name: /Diagnóstico/ }).click();
+  await page.locator('app-picker-list').getByRole('searchbox').fill('COVID-19, virus identificado');
+  await page.locator('app-picker-list').getByRole('option', { name: 'COVID-19, virus identificado', exact: true }).click();
+  await expect(page.locator('app-picker-list')).toHaveCount(0);
+  await loaded(page);
+  await form.getByLabel('Nº de Caso/Suceso').fill('998');
+  await form.getByRole('button', { name: 'COMPLETAR SOLICITUD' }).click();
+
+  const domicilio = modal(page, 'cargar-domicilio-component');
+  await expect(domicilio).toBeVisible();
+  await check(page, 'home address dialog');
+  await domicilio.getByLabel('Calle *').fill('Av. Cazón');
+  await domicilio.getByLabel('Número *').fill('1234');
+  await domicilio.getByLabel('Localidad *').fill('Tigre');
+  await domicilio.getByRole('combobox', { name: /Distrito/ }).click();
+  await expect(page.locator('app-picker-list [role=option]').first()).toBeVisible();
+  await check(page, 'district picker');
+  await page.locator('app-picker-list').getByRole('searchbox').fill('tigre');
+  await page.locator('app-picker-list').getByRole('option', { name: 'Tigre', exact: true }).click();
+  await expect(page.locator('app-picker-list')).toHaveCount(0);
+  await domicilio.getByRole('button', { name: 'CONFIRMAR' }).click();
+  await expect(page.locator('ion-alert:not(.overlay-hidden)', { hasText: 'Confirmar Datos' })).toBeVisible();
+  await check(page, 'address confirmation');
+  await page.locator('ion-alert', { hasText: 'Confirmar Datos' }).getByRole('button', { name: 'CONFIRMAR' }).click();
+
+  await expect(page.locator('ion-alert:not(.overlay-hidden)', { hasText: 'Declaración jurada' })).toBeVisible();
+  await check(page, 'sworn declaration');
+}
+
 function modal(page: Page, tag: string): Locator {
   return page.locator(`ion-modal ${tag}`);
 }
@@ -281,18 +398,7 @@ test.describe('accessibility', () => {
     await closeNotices(page);
     await audit(page, 'home');
 
-    await openMenu(page);
-    await audit(page, 'side menu');
-    await page.keyboard.press('Escape');
-    await fromMenu(page, 'Notificaciones', 'page-notificaciones');
-    await expect(page.locator('page-notificaciones ion-item').first()).toBeVisible();
-    await audit(page, 'notifications');
-
-    await fromMenu(page, /Mis Datos/i, 'page-datos-agente-educacion');
-    await audit(page, 'my data');
-    await page.locator('page-datos-agente-educacion').getByRole('button', { name: 'EDITAR INFORMACIÓN' }).click();
-    await expect(modal(page, 'modal-actualizar-datos-agente')).toBeVisible();
-    await audit(page, 'contact data dialog');
+    await throughMenuScreens(page, audit);
   });
 
   test('leave list, leave details in several states, documentation dialog', async ({ page }) => {
@@ -333,85 +439,11 @@ test.describe('accessibility', () => {
   test('new-request form in its main states, with its pickers and dialogs', async ({ page }) => {
     const form = await openRequestForm(page);
     await audit(page, 'new-request form');
-
-    await form.getByRole('combobox', { name: /Diagnóstico/ }).click();
-    await expect(page.locator('app-picker-list [role=option]').first()).toBeVisible();
-    await audit(page, 'diagnosis picker');
-    await page.locator('app-picker-list').getByRole('searchbox').fill('zzzz');
-    await expect(page.locator('app-picker-list .picker-empty')).toHaveText('Ningún diagnóstico encontrado.');
-    await audit(page, 'diagnosis picker, nothing found');
-    await page.locator('app-picker-list').getByRole('searchbox').fill('aislamiento');
-    await page.locator('app-picker-list [role=option]').first().click();
-    await expect(form.getByText('Nº de Caso/Suceso')).toBeVisible();
-    await audit(page, 'new-request form with the case-number block');
-
-    await form.getByText('¿Licencia de familia?').click();
-    await expect(form.getByText('Datos del familiar')).toBeVisible();
-    await audit(page, 'new-request form with the family block');
-
-    await form.getByRole('button', { name: 'BUSCAR' }).click();
-    await expect(modal(page, 'buscar-medico-modal')).toBeVisible();
-    await audit(page, 'doctor search');
-    await modal(page, 'buscar-medico-modal').getByRole('button', { name: /CANCELAR|Cerrar/ }).first().click();
-    await expect(modal(page, 'buscar-medico-modal')).toHaveCount(0);
-
-    await form.getByRole('button', { name: 'AGREGAR' }).click();
-    await expect(modal(page, 'modal-agregar-documentacion')).toBeVisible();
-    await audit(page, 'documentation dialog from the form');
-    await modal(page, 'modal-agregar-documentacion').getByRole('button', { name: 'CANCELAR' }).click();
-    await expect(modal(page, 'modal-agregar-documentacion')).toHaveCount(0);
-
-    await form.getByRole('button', { name: 'CANCELAR' }).click();
-    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toBeVisible();
-    await audit(page, 'cancel question');
+    await throughRequestForm(page, form, audit);
   });
 
   test('start-date calendar, home address dialog with its district picker, the confirmations', async ({ page }) => {
-    // The infection diagnosis brings its own doctor and takes a case number for documents; made
-    // to call for a home visit, it leads to the address dialog in the fewest steps.
-    await page.route('**/diagnostico/allnopages', async (route) => {
-      const answer = await route.fetch();
-      const list: { idDiagnostico: string; domicilio?: string }[] = await answer.json();
-      for (const d of list) if (d.idDiagnostico === 'U071') d.domicilio = 'SI';
-      await route.fulfill({ response: answer, json: list });
-    });
-    const form = await openRequestForm(page);
-
-    await form.locator('app-fecha-field.inicio ion-input').click();
-    const calendar = page.locator('ion-modal.fecha-modal');
-    await expect(calendar.locator('ion-datetime')).toBeVisible();
-    await audit(page, 'start-date calendar');
-    await calendar.locator('button[data-day]:not([disabled])').first().click();
-    await calendar.getByRole('button', { name: 'ACEPTAR' }).click();
-    await expect(calendar).toBeHidden();
-
-    await form.getByRole('combobox', { name: /Diagnóstico/ }).click();
-    await page.locator('app-picker-list').getByRole('searchbox').fill('COVID-19, virus identificado');
-    await page.locator('app-picker-list').getByRole('option', { name: 'COVID-19, virus identificado', exact: true }).click();
-    await expect(page.locator('app-picker-list')).toHaveCount(0);
-    await loaded(page);
-    await form.getByLabel('Nº de Caso/Suceso').fill('998');
-    await form.getByRole('button', { name: 'COMPLETAR SOLICITUD' }).click();
-
-    const domicilio = modal(page, 'cargar-domicilio-component');
-    await expect(domicilio).toBeVisible();
-    await audit(page, 'home address dialog');
-    await domicilio.getByLabel('Calle *').fill('Av. Cazón');
-    await domicilio.getByLabel('Número *').fill('1234');
-    await domicilio.getByLabel('Localidad *').fill('Tigre');
-    await domicilio.getByRole('combobox', { name: /Distrito/ }).click();
-    await expect(page.locator('app-picker-list [role=option]').first()).toBeVisible();
-    await audit(page, 'district picker');
-    await page.locator('app-picker-list').getByRole('searchbox').fill('tigre');
-    await page.locator('app-picker-list').getByRole('option', { name: 'Tigre', exact: true }).click();
-    await expect(page.locator('app-picker-list')).toHaveCount(0);
-    await domicilio.getByRole('button', { name: 'CONFIRMAR' }).click();
-    await expect(page.locator('ion-alert:not(.overlay-hidden)', { hasText: 'Confirmar Datos' })).toBeVisible();
-    await audit(page, 'address confirmation');
-    await page.locator('ion-alert', { hasText: 'Confirmar Datos' }).getByRole('button', { name: 'CONFIRMAR' }).click();
-
-    await expect(page.locator('ion-alert:not(.overlay-hidden)', { hasText: 'Declaración jurada' })).toBeVisible();
-    await audit(page, 'sworn declaration');
+    await throughAddressDialog(page, audit);
   });
 
   test('preferred centres dialog for an agent without centres', async ({ page }) => {
@@ -458,7 +490,7 @@ test.describe('accessibility', () => {
   test.describe('at 320 px wide with text at 200 %', () => {
     test.use({ viewport: { width: 320, height: 640 } });
 
-    test('every control of the main screens stays on screen, no text is cut and nothing scrolls sideways', async ({ page }) => {
+    test.beforeEach(async ({ page }) => {
       await page.addInitScript(() => {
         addEventListener('DOMContentLoaded', () => {
           const style = document.createElement('style');
@@ -466,6 +498,9 @@ test.describe('accessibility', () => {
           document.head.append(style);
         });
       });
+    });
+
+    test('every control of the main screens stays on screen, no text is cut and nothing scrolls sideways', async ({ page }) => {
       await page.goto('/');
       await expect(page.locator('page-home')).toBeVisible();
       await expectReflow(page, 'login');
@@ -483,6 +518,28 @@ test.describe('accessibility', () => {
       await expect(modal(page, 'modal-crear-solicitud')).toBeVisible();
       await loaded(page);
       await expectReflow(page, 'new-request form');
+    });
+
+    test('the side menu, notifications, my data and its dialog', async ({ page }) => {
+      await loggedIn(page);
+      await closeNotices(page);
+      await throughMenuScreens(page, expectReflow);
+    });
+
+    test('the new-request form with its blocks, the diagnosis picker and the form\'s dialogs', async ({ page }) => {
+      const form = await openRequestForm(page);
+      await throughRequestForm(page, form, expectReflow);
+    });
+
+    test('the start-date calendar, the home address dialog with its district picker, the confirmations', async ({ page }) => {
+      await throughAddressDialog(page, expectReflow);
+    });
+
+    test('the preferred centres dialog', async ({ page }) => {
+      await login(page, AGENTS.sinCentros);
+      await expect(modal(page, 'elegir-centro-modal')).toBeVisible();
+      await loaded(page);
+      await expectReflow(page, 'preferred centres dialog');
     });
   });
 });
@@ -514,21 +571,46 @@ async function expectFocusOn(page: Page, target: Locator): Promise<void> {
 
 /**
  * The page reflows: nothing wider than the screen, no control out of reach sideways, no
- * text clipped by its box. Scrolls the page through so every control is looked at.
+ * text clipped by its box, and every text grown with the text size (none is drawn under
+ * `SMALLEST_TEXT` px at the default size). Scrolls the top layer through so every control
+ * is looked at.
  */
 async function expectReflow(page: Page, state: string): Promise<void> {
   await settled(page);
-  const problems = await page.evaluate(async () => {
+  await markTopLayer(page);
+  const problems = await page.evaluate(async (smallest) => {
     const out: string[] = [];
     const width = document.documentElement.clientWidth;
-    const overlay = [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')].at(-1);
-    const pageEl = overlay ?? [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1)!;
+    const pageEl = document.querySelector('[data-a11y-top]')!;
     const content = pageEl.querySelector('ion-content') as unknown as { getScrollElement(): Promise<HTMLElement> } | null;
     const scroller = content ? await content.getScrollElement() : null;
     if (document.documentElement.scrollWidth > width + 1) out.push(`the page is ${document.documentElement.scrollWidth} px wide`);
     if (scroller && scroller.scrollWidth > scroller.clientWidth + 1) out.push(`its content scrolls sideways (${scroller.scrollWidth} px)`);
     const steps = scroller ? Math.ceil(scroller.scrollHeight / Math.max(1, scroller.clientHeight)) : 1;
     const seen = new Set<Element>();
+    const small = new Set<Element>();
+    // Every element with text of its own, inside the controls' shadow roots too.
+    const texts: Element[] = [];
+    const gather = (root: Element | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if ([...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())) texts.push(el);
+        if (el.shadowRoot) gather(el.shadowRoot);
+      }
+    };
+    gather(pageEl);
+    const parentOf = (el: Element) => el.parentElement ?? ((el.getRootNode() as ShadowRoot).host ?? null);
+    // The box between the text and its scroller that hides part of it, above or below.
+    const clippingAncestor = (el: Element): Element | null => {
+      const r = el.getBoundingClientRect();
+      for (let a = parentOf(el); a && a !== pageEl; a = parentOf(a)) {
+        const overflow = getComputedStyle(a).overflowY;
+        if (overflow === 'auto' || overflow === 'scroll') return null;
+        if (overflow !== 'hidden' && overflow !== 'clip') continue;
+        const box = a.getBoundingClientRect();
+        if (r.top < box.top - 1 || r.bottom > box.bottom + 1) return a;
+      }
+      return null;
+    };
     for (let i = 0; i < steps; i++) {
       if (scroller) {
         scroller.scrollTop = i * scroller.clientHeight;
@@ -541,10 +623,22 @@ async function expectReflow(page: Page, state: string): Promise<void> {
         seen.add(el);
         if (r.left < -1 || r.right > width + 1) out.push(`<${el.tagName.toLowerCase()}> "${(el as HTMLElement).innerText?.trim().slice(0, 30)}" reaches ${Math.round(r.left)}…${Math.round(r.right)} px`);
       }
+      for (const el of texts) {
+        if (small.has(el) || el.getClientRects().length === 0) continue;
+        const size = getComputedStyle(el).fontSize;
+        const cutBy = clippingAncestor(el);
+        if (parseFloat(size) >= 2 * smallest && !cutBy) continue;
+        small.add(el);
+        const what = `<${el.tagName.toLowerCase()}.${el.className}> "${el.textContent!.trim().slice(0, 30)}"`;
+        out.push(cutBy ? `text cut at its top or bottom by <${cutBy.tagName.toLowerCase()}.${cutBy.className}> in ${what}` : `text at ${size}, not grown, in ${what}`);
+      }
       for (const el of pageEl.querySelectorAll('*')) {
         const s = getComputedStyle(el);
         const clips = ['hidden', 'clip'].includes(s.overflowX) || s.textOverflow === 'ellipsis' || s.whiteSpace === 'nowrap';
         if (!clips || !(el as HTMLElement).innerText?.trim() || el.children.length > 3) continue;
+        // A floating label resting in its empty field is cut as Ionic draws it; it shows in
+        // full once the field is focused, and names the field to a screen reader throughout.
+        if (el.matches('.label-text') && el.closest('ion-input.input-label-placement-floating:not(.label-floating)')) continue;
         if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0 && !seen.has(el)) {
           seen.add(el);
           out.push(`text cut in <${el.tagName.toLowerCase()}.${el.className}> "${(el as HTMLElement).innerText.trim().slice(0, 30)}"`);
@@ -553,7 +647,7 @@ async function expectReflow(page: Page, state: string): Promise<void> {
     }
     if (scroller) scroller.scrollTop = 0;
     return out;
-  });
+  }, SMALLEST_TEXT);
   expect.soft(problems, `${state} at 320 px and 200 % text`).toEqual([]);
 }
 

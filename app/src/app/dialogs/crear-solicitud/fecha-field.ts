@@ -13,6 +13,7 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { CalendarioEnEspanol } from './calendario-en-espanol';
 import { dayMonthYear } from './solicitud-rules';
 
 /**
@@ -21,13 +22,13 @@ import { dayMonthYear } from './solicitud-rules';
  */
 @Component({
   selector: 'app-fecha-field',
-  imports: [IonItem, IonInput, IonModal, IonDatetime, IonButtons, IonButton],
+  imports: [IonItem, IonInput, IonModal, IonDatetime, IonButtons, IonButton, CalendarioEnEspanol],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-item>
       <ion-input
         class="fecha-input"
-        labelPlacement="floating"
+        labelPlacement="stacked"
         [value]="texto()"
         [readonly]="true"
         [required]="required()"
@@ -36,7 +37,9 @@ import { dayMonthYear } from './solicitud-rules';
         (keydown.enter)="abrir()"
         (keydown.space)="abrir()"
       >
-        <!-- A slotted label may wrap: the start-date label is long at large text sizes. -->
+        <!-- A slotted label may wrap: the start-date label is long at large text sizes. It is
+             stacked, always above the field: a floating label resting in the empty field
+             has room for one line only, and its second line was cut. -->
         <div slot="label" class="fecha-label ion-text-wrap">{{ label() }}</div>
       </ion-input>
     </ion-item>
@@ -44,6 +47,7 @@ import { dayMonthYear } from './solicitud-rules';
       <ng-template>
         <ion-datetime
           #calendario
+          appEnEspanol
           presentation="date"
           locale="es-AR"
           [firstDayOfWeek]="1"
@@ -70,9 +74,15 @@ import { dayMonthYear } from './solicitud-rules';
       cursor: pointer;
     }
     .fecha-modal {
-      --width: 20rem;
+      /* 20rem grows with the text size: never wider than the screen. */
+      --width: min(20rem, 100vw - 16px);
       --height: auto;
       --border-radius: 8px;
+    }
+    /* With large text the two buttons take two lines rather than leave the screen. */
+    .fecha-modal ion-buttons {
+      flex-wrap: wrap;
+      justify-content: flex-end;
     }
   `,
 })
