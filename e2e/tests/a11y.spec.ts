@@ -589,13 +589,43 @@ async function expectReflow(page: Page, state: string): Promise<void> {
     const steps = scroller ? Math.ceil(scroller.scrollHeight / Math.max(1, scroller.clientHeight)) : 1;
     const seen = new Set<Element>();
     const small = new Set<Element>();
-    // Every element with text of its own, inside the controls' shadow roots too.
+    // Every element, inside the controls' shadow roots too, and those with text of their own.
+    const boxes: Element[] = [];
     const texts: Element[] = [];
     const gather = (root: Element | ShadowRoot) => {
       for (const el of root.querySelectorAll('*')) {
+        boxes.push(el);
         if ([...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())) texts.push(el);
         if (el.shadowRoot) gather(el.shadowRoot);
       }
+    };
+    // The text a box shows: its own, and what is slotted into it from outside its shadow root.
+    const textNodesIn = (box: Element): Text[] => {
+      const found: Text[] = [];
+      const walk = (node: Node) => {
+        for (const child of node.childNodes) {
+          if (child instanceof Text) {
+            if (child.data.trim()) found.push(child);
+          } else if (child instanceof HTMLSlotElement) {
+            for (const slotted of child.assignedNodes({ flatten: true })) {
+              if (slotted instanceof Text) {
+                if (slotted.data.trim()) found.push(slotted);
+              } else walk(slotted);
+            }
+          } else walk(child);
+        }
+      };
+      walk(box);
+      return found;
+    };
+    // Text that reaches past its box's sides: the box hides that part (or ends it with "…").
+    const runsOut = (box: Element, nodes: Text[]) => {
+      const edge = box.getBoundingClientRect();
+      const range = document.createRange();
+      return nodes.some((node) => {
+        range.selectNodeContents(node);
+        return [...range.getClientRects()].some((r) => r.width > 0 && (r.right > edge.right + 1 || r.left < edge.left - 1));
+      });
     };
     gather(pageEl);
     const parentOf = (el: Element) => el.parentElement ?? ((el.getRootNode() as ShadowRoot).host ?? null);
@@ -632,16 +662,22 @@ async function expectReflow(page: Page, state: string): Promise<void> {
         const what = `<${el.tagName.toLowerCase()}.${el.className}> "${el.textContent!.trim().slice(0, 30)}"`;
         out.push(cutBy ? `text cut at its top or bottom by <${cutBy.tagName.toLowerCase()}.${cutBy.className}> in ${what}` : `text at ${size}, not grown, in ${what}`);
       }
-      for (const el of pageEl.querySelectorAll('*')) {
+      for (const el of boxes) {
         const s = getComputedStyle(el);
         const clips = ['hidden', 'clip'].includes(s.overflowX) || s.textOverflow === 'ellipsis' || s.whiteSpace === 'nowrap';
-        if (!clips || !(el as HTMLElement).innerText?.trim() || el.children.length > 3) continue;
+        if (!clips || el.children.length > 3 || el.scrollWidth <= el.clientWidth + 1 || el.clientWidth === 0) continue;
+        const nodes = textNodesIn(el);
+        if (!nodes.length) continue;
         // A floating label resting in its empty field is cut as Ionic draws it; it shows in
-        // full once the field is focused, and names the field to a screen reader throughout.
-        if (el.matches('.label-text') && el.closest('ion-input.input-label-placement-floating:not(.label-floating)')) continue;
-        if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0 && !seen.has(el)) {
+        // full once the field is focused (a select's also heads its list of options), and
+        // names the field to a screen reader throughout.
+        const floating = 'ion-input.input-label-placement-floating, ion-select.select-label-placement-floating';
+        const resting = ((el.getRootNode() as ShadowRoot).host ?? el).closest(floating);
+        if (el.matches('.label-text') && resting && !resting.classList.contains('label-floating')) continue;
+        if (!seen.has(el) && runsOut(el, nodes)) {
           seen.add(el);
-          out.push(`text cut in <${el.tagName.toLowerCase()}.${el.className}> "${(el as HTMLElement).innerText.trim().slice(0, 30)}"`);
+          const text = nodes.map((n) => n.data.trim()).join(' ');
+          out.push(`text cut in <${el.tagName.toLowerCase()}.${el.className}> "${text.slice(0, 30)}"`);
         }
       }
     }

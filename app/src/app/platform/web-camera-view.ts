@@ -35,7 +35,7 @@ export interface WebCameraResult {
   template: `
     <ion-header>
       <ion-toolbar color="dark">
-        <ion-title>Cámara</ion-title>
+        <ion-title><span class="titulo-barra">Cámara</span></ion-title>
         <ion-buttons slot="end">
           <ion-button (click)="cancel()" aria-label="Cerrar la cámara">
             <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>

@@ -18,7 +18,9 @@ import { Overlays } from '../../platform/overlays';
   template: `
     <ion-header>
       <ion-toolbar color="dark">
-        <ion-title>{{ titulo() }}</ion-title>
+        <ion-title>
+          <span class="titulo-barra">{{ titulo() }}</span>
+        </ion-title>
         <ion-buttons slot="end">
           <ion-button (click)="cerrar()" aria-label="Cerrar">
             <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
