@@ -12,6 +12,9 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 // calendar names its month arrows in English).
 const DEFAULT_NAMES = new Set(['menu', 'back', 'close', 'reset', 'clear', 'cancel', 'open', 'search', 'button', 'dismiss', 'previous month', 'next month']);
 
+/** Names Ionic gives its own parts in English, whatever the page's language. */
+const IONIC_ENGLISH = /^(menu|Previous month|Next month|Show year picker|Hide year picker|Select an? [a-z ]+|Today, .*)$/;
+
 const MIN_TARGET = 44;
 
 /** The smallest text the app draws at the default text size, px. */
@@ -179,6 +182,27 @@ async function audit(page: Page, state: string): Promise<void> {
   // once it has settled, tells a real fault from that moment.
   if (serious.length > 0 && serious.every((v) => v.includes('.toast-message'))) serious = await scan();
   expect.soft(serious, `${state}: serious or critical accessibility violations`).toEqual([]);
+
+  const english = await page.evaluate((pattern) => {
+    const found: string[] = [];
+    const english = new RegExp(pattern);
+    const look = (el: Element) => {
+      const name = el.getAttribute('aria-label');
+      if (name && english.test(name)) found.push(`<${el.tagName.toLowerCase()}> named "${name}"`);
+    };
+    const walk = (root: Element | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        look(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    const top = document.querySelector('[data-a11y-top]')!;
+    look(top);
+    walk(top);
+    if (top.shadowRoot) walk(top.shadowRoot);
+    return found;
+  }, IONIC_ENGLISH.source);
+  expect.soft(english, `${state}: names Ionic gives in English`).toEqual([]);
 
   const controls = await collectControls(page);
   expect.soft(controls.length, `${state}: no control found to check`).toBeGreaterThan(0);

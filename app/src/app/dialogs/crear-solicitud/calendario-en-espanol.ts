@@ -22,31 +22,49 @@ function nombreDelMes(calendario: HTMLElement, boton: Element): string {
   return visible ? `${visible}, ${accion}` : accion;
 }
 
+/** Ionic marks today's day by putting this before the day's own (Spanish) name. */
+const HOY_EN_INGLES = 'Today, ';
+
 /**
- * Gives the controls inside a calendar's shadow root Spanish names, and keeps them Spanish
- * as the calendar draws itself anew (another month, the month-and-year view). Returns the
- * watcher, or null when the calendar has no shadow root yet.
+ * Gives the controls inside a calendar's shadow root (and the shadow roots within it, as
+ * the month and year columns') Spanish names, and keeps them Spanish as the calendar draws
+ * itself anew: another month, the month-and-year view. Returns the watcher, or null when the
+ * calendar has no shadow root yet.
  */
 export function nombrarEnEspanol(calendario: HTMLElement): MutationObserver | null {
   const root = calendario.shadowRoot;
   if (!root) return null;
-  const nombrar = () => {
-    for (const el of root.querySelectorAll('[aria-label]')) {
-      const actual = el.getAttribute('aria-label') ?? '';
-      const nombre = el.matches('.calendar-month-year-toggle')
-        ? nombreDelMes(calendario, el)
-        : NOMBRES[actual];
-      if (nombre && nombre !== actual) el.setAttribute('aria-label', nombre);
+  const vigiladas = new Set<ShadowRoot>();
+  const vigilar = (sombra: ShadowRoot) => {
+    vigiladas.add(sombra);
+    watcher.observe(sombra, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['aria-label'],
+    });
+  };
+  const nombrarEn = (sombra: ShadowRoot) => {
+    for (const el of sombra.querySelectorAll('*')) {
+      const actual = el.getAttribute('aria-label');
+      if (actual) {
+        const nombre = el.matches('.calendar-month-year-toggle')
+          ? nombreDelMes(calendario, el)
+          : actual.startsWith(HOY_EN_INGLES)
+            ? `Hoy, ${actual.slice(HOY_EN_INGLES.length)}`
+            : NOMBRES[actual];
+        if (nombre && nombre !== actual) el.setAttribute('aria-label', nombre);
+      }
+      if (el.shadowRoot) {
+        if (!vigiladas.has(el.shadowRoot)) vigilar(el.shadowRoot);
+        nombrarEn(el.shadowRoot);
+      }
     }
   };
+  const nombrar = () => nombrarEn(root);
   const watcher = new MutationObserver(nombrar);
-  watcher.observe(root, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-    attributes: true,
-    attributeFilter: ['aria-label'],
-  });
+  vigilar(root);
   // The month button's action follows the view, which Ionic marks on the calendar itself.
   watcher.observe(calendario, { attributes: true, attributeFilter: ['class'] });
   nombrar();
