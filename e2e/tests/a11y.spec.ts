@@ -204,6 +204,28 @@ async function audit(page: Page, state: string): Promise<void> {
   }, IONIC_ENGLISH.source);
   expect.soft(english, `${state}: names Ionic gives in English`).toEqual([]);
 
+  // A dialog is announced by its name as it opens; a dialog of the app's is named by its title.
+  const dialogs = await page.evaluate(() => {
+    const found: string[] = [];
+    const top = document.querySelector('[data-a11y-top]')!;
+    for (const root of [top, top.shadowRoot].filter((r) => !!r)) {
+      for (const el of root.querySelectorAll('[role=dialog], [role=alertdialog]')) {
+        const label = el.getAttribute('aria-label')?.trim() ?? '';
+        const scope = el.getRootNode() as Document | ShadowRoot;
+        const labelledBy = (el.getAttribute('aria-labelledby') ?? '')
+          .split(/\s+/)
+          .map((id) => (id ? (scope.getElementById(id)?.textContent ?? '') : ''))
+          .join(' ')
+          .trim();
+        const title = top.tagName === 'ION-MODAL' ? top.querySelector('ion-title, h1')?.textContent?.trim() : undefined;
+        if (!label && !labelledBy) found.push(`<${top.tagName.toLowerCase()}> has no name`);
+        else if (title && label && label !== title) found.push(`<${top.tagName.toLowerCase()}> named "${label}", titled "${title}"`);
+      }
+    }
+    return found;
+  });
+  expect.soft(dialogs, `${state}: dialogs without their name`).toEqual([]);
+
   const controls = await collectControls(page);
   expect.soft(controls.length, `${state}: no control found to check`).toBeGreaterThan(0);
   const unnamed = controls

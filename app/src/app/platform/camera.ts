@@ -118,7 +118,7 @@ export class WebCamera extends Camera {
       const result = await this.overlays.modal<WebCameraResult>(
         () => import('./web-camera-view').then((m) => m.WebCameraView),
         {},
-        { cssClass: 'web-camera-modal' },
+        { name: 'Cámara', cssClass: 'web-camera-modal' },
       );
       if (!result) throw new Error(NO_PICTURE);
       if (result.base64) return result.base64;

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonic } from '../shell/provide-ionic';
+import { Component } from '@angular/core';
 import { Overlays } from './overlays';
 import { settle, tasksByHand } from './testing/tasks';
 
@@ -21,6 +23,27 @@ describe('Overlays', () => {
     await vi.waitFor(() => expect(create).toHaveBeenCalled());
     expect(create.mock.calls).toEqual([[{ message: 'Guardando...' }]]);
     for (const element of document.querySelectorAll('ion-loading')) element.remove();
+  });
+
+  it('names a dialog for screen readers on the element Ionic gives the dialog role', async () => {
+    @Component({ template: '' })
+    class Dialogo {}
+    const create = vi
+      .spyOn(ModalController.prototype, 'create')
+      .mockImplementation(() => new Promise<never>(() => undefined));
+    const overlays = TestBed.inject(Overlays);
+    void overlays.modal(
+      Dialogo,
+      { uno: 1 },
+      { name: 'Actualizar Datos', cssClass: 'c', htmlAttributes: { id: 'd' } },
+    );
+    await vi.waitFor(() => expect(create).toHaveBeenCalled());
+    expect(create.mock.calls[0][0]).toEqual({
+      cssClass: 'c',
+      htmlAttributes: { id: 'd', 'aria-label': 'Actualizar Datos' },
+      component: Dialogo,
+      componentProps: { uno: 1 },
+    });
   });
 
   it('makes the overlays asked for while its code loads one per task, in the order asked', async () => {

@@ -18,7 +18,10 @@ export interface LoadingHandle {
   dismiss(): Promise<void>;
 }
 
-export type ModalExtraOptions = Omit<ModalOptions, 'component' | 'componentProps'>;
+export interface DialogOptions extends Omit<ModalOptions, 'component' | 'componentProps'> {
+  /** What a screen reader calls the dialog as it opens: its title. */
+  name: string;
+}
 
 /** Alerts, toasts, loading indicators and dialogs. */
 @Injectable({ providedIn: 'root' })
@@ -129,12 +132,19 @@ export class Overlays {
   /** Opens a dialog; resolves with its result record, or undefined when it closed with none. */
   async modal<R>(
     dialog: ScreenRef,
-    params?: ScreenParams,
-    options?: ModalExtraOptions,
+    params: ScreenParams | undefined,
+    options: DialogOptions,
   ): Promise<R | undefined> {
     const component = await resolveScreen(dialog);
     const { modals } = await this.controllers();
-    const modal = await modals.create({ ...options, component, componentProps: params });
+    const { name, ...rest } = options;
+    const modal = await modals.create({
+      ...rest,
+      // Ionic moves the name onto the element that carries the dialog role.
+      htmlAttributes: { ...rest.htmlAttributes, 'aria-label': name },
+      component,
+      componentProps: params,
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<R>();
     return data ?? undefined;

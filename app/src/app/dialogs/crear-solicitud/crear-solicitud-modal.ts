@@ -341,6 +341,7 @@ export class CrearSolicitudModal implements OnInit {
     const elegido = await this.overlays.modal<{ agente?: Agente }>(
       () => import('../elegir-centro/elegir-centro-modal').then((m) => m.ElegirCentroModal),
       { agente },
+      { name: 'Elija sus Centros Médicos Preferidos' },
     );
     if (!elegido?.agente || !agente || faltaCentroPreferido(agente)) return false;
     return this.mostrarModalConfirmacion();
@@ -440,6 +441,7 @@ export class CrearSolicitudModal implements OnInit {
         tipoMatricula: this.tipoMatriculaMedico(),
         especialidades: this.especialidades(),
       },
+      { name: 'Buscar Médico Particular' },
     );
     if (!result || result.cancelado) return;
     // A doctor to be typed in arrives with null name fields; the form edits it from there.
@@ -458,6 +460,7 @@ export class CrearSolicitudModal implements OnInit {
           (m) => m.AgregarDocumentacionModal,
         ),
       { documentacion: this.formData.documentacion, maxFiles: MAX_DOCUMENTOS, doSave: false },
+      { name: 'Adjuntar documentación' },
     );
     if (!result) return;
     this.formData.documentacion.push(...(result.base64Images ?? []));
@@ -533,6 +536,7 @@ export class CrearSolicitudModal implements OnInit {
             (m) => m.CargarDomicilioComponent,
           ),
         { domicilio: f.domicilioAccidental },
+        { name: 'Cargar Domicilio' },
       );
       this.refresh();
       if (!result?.domicilio) return false;

@@ -43,7 +43,12 @@ import { dayMonthYear } from './solicitud-rules';
         <div slot="label" class="fecha-label ion-text-wrap">{{ label() }}</div>
       </ion-input>
     </ion-item>
-    <ion-modal class="fecha-modal" [isOpen]="abierto()" (didDismiss)="abierto.set(false)">
+    <ion-modal
+      class="fecha-modal"
+      [attr.aria-label]="label()"
+      [isOpen]="abierto()"
+      (didDismiss)="abierto.set(false)"
+    >
       <ng-template>
         <ion-datetime
           #calendario

@@ -51,6 +51,7 @@ export class DatosAgenteEducacionPage implements OnInit {
           (m) => m.ActualizarDatosAgenteModal,
         ),
       { agente: this.agente() },
+      { name: 'Actualizar Datos' },
     );
     if (result?.agente) this.agente.set(result.agente);
   }

@@ -265,6 +265,7 @@ export class DetallesSolicitudPage implements OnInit {
         maxFiles: this.estadoNombre() === 'ESPERA' ? 9 : 4,
         doSave: true,
       },
+      { name: 'Adjuntar documentación' },
     );
   }
 
@@ -274,6 +275,7 @@ export class DetallesSolicitudPage implements OnInit {
     await this.overlays.modal(
       () => import('../../dialogs/visor-imagen/visor-imagen-modal').then((m) => m.VisorImagenModal),
       { src: documento.objectUrl, titulo: documento.filename },
+      { name: documento.filename },
     );
   }
 

@@ -131,6 +131,7 @@ export class HomeAgenteEducacionPage implements OnInit, AfterViewInit {
       () =>
         import('../../dialogs/elegir-centro/elegir-centro-modal').then((m) => m.ElegirCentroModal),
       { agente: this.agente() },
+      { name: 'Elija sus Centros Médicos Preferidos' },
     );
   }
 

@@ -280,7 +280,7 @@ export class LicenciasAgenteEducacionPage implements OnInit {
           cargos: this.cargos(),
         },
         // The form has a layout of its own for wide screens; it is never a small centred box.
-        { cssClass: 'modal-pantalla-completa' },
+        { name: 'Solicitar licencia', cssClass: 'modal-pantalla-completa' },
       );
     } finally {
       this.dialogOpen = false;

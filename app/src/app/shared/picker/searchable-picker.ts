@@ -87,7 +87,7 @@ export class SearchablePicker<T> {
           emptyText: this.emptyText(),
           selectedIndex: this.selectedIndex(items),
         },
-        { cssClass: 'picker-modal' },
+        { name: this.label(), cssClass: 'picker-modal' },
       );
       if (choice) this.value.set(choice.item);
     } finally {
