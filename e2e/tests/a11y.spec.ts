@@ -208,6 +208,7 @@ async function audit(page: Page, state: string): Promise<void> {
   const dialogs = await page.evaluate(() => {
     const found: string[] = [];
     const top = document.querySelector('[data-a11y-top]')!;
+    const title = top.tagName === 'ION-MODAL' ? top.querySelector('ion-title, h1')?.textContent?.trim() : undefined;
     for (const root of [top, top.shadowRoot].filter((r) => !!r)) {
       for (const el of root.querySelectorAll('[role=dialog], [role=alertdialog]')) {
         const label = el.getAttribute('aria-label')?.trim() ?? '';
@@ -217,7 +218,6 @@ async function audit(page: Page, state: string): Promise<void> {
           .map((id) => (id ? (scope.getElementById(id)?.textContent ?? '') : ''))
           .join(' ')
           .trim();
-        const title = top.tagName === 'ION-MODAL' ? top.querySelector('ion-title, h1')?.textContent?.trim() : undefined;
         if (!label && !labelledBy) found.push(`<${top.tagName.toLowerCase()}> has no name`);
         else if (title && label && label !== title) found.push(`<${top.tagName.toLowerCase()}> named "${label}", titled "${title}"`);
       }
@@ -304,11 +304,14 @@ async function openRequestForm(page: Page): Promise<Locator> {
   return form;
 }
 
+/** Looks at one screen or dialog in one state: the audit, or the check at large text. */
+type Check = (page: Page, state: string) => Promise<void>;
+
 /**
  * From the home screen: the side menu, then the notifications and my data with its dialog,
  * each opened from the menu; `check` looks at each of them.
  */
-async function throughMenuScreens(page: Page, check: (page: Page, state: string) => Promise<void>): Promise<void> {
+async function throughMenuScreens(page: Page, check: Check): Promise<void> {
   await openMenu(page);
   await check(page, 'side menu');
   await page.keyboard.press('Escape');
@@ -331,45 +334,45 @@ async function throughMenuScreens(page: Page, check: (page: Page, state: string)
 async function throughRequestForm(
   page: Page,
   form: Locator,
-  check: (page: Page, state: string) => Promise<void>,
+  check: Check,
 ): Promise<void> {
-    await form.getByRole('combobox', { name: /Diagnóstico/ }).click();
-    await expect(page.locator('app-picker-list [role=option]').first()).toBeVisible();
-    await check(page, 'diagnosis picker');
-    await page.locator('app-picker-list').getByRole('searchbox').fill('zzzz');
-    await expect(page.locator('app-picker-list .picker-empty')).toHaveText('Ningún diagnóstico encontrado.');
-    await check(page, 'diagnosis picker, nothing found');
-    await page.locator('app-picker-list').getByRole('searchbox').fill('aislamiento');
-    await page.locator('app-picker-list [role=option]').first().click();
-    await expect(form.getByText('Nº de Caso/Suceso')).toBeVisible();
-    await check(page, 'new-request form with the case-number block');
+  await form.getByRole('combobox', { name: /Diagnóstico/ }).click();
+  await expect(page.locator('app-picker-list [role=option]').first()).toBeVisible();
+  await check(page, 'diagnosis picker');
+  await page.locator('app-picker-list').getByRole('searchbox').fill('zzzz');
+  await expect(page.locator('app-picker-list .picker-empty')).toHaveText('Ningún diagnóstico encontrado.');
+  await check(page, 'diagnosis picker, nothing found');
+  await page.locator('app-picker-list').getByRole('searchbox').fill('aislamiento');
+  await page.locator('app-picker-list [role=option]').first().click();
+  await expect(form.getByText('Nº de Caso/Suceso')).toBeVisible();
+  await check(page, 'new-request form with the case-number block');
 
-    await form.getByText('¿Licencia de familia?').click();
-    await expect(form.getByText('Datos del familiar')).toBeVisible();
-    await check(page, 'new-request form with the family block');
+  await form.getByText('¿Licencia de familia?').click();
+  await expect(form.getByText('Datos del familiar')).toBeVisible();
+  await check(page, 'new-request form with the family block');
 
-    await form.getByRole('button', { name: 'BUSCAR' }).click();
-    await expect(modal(page, 'buscar-medico-modal')).toBeVisible();
-    await check(page, 'doctor search');
-    await modal(page, 'buscar-medico-modal').getByRole('button', { name: /CANCELAR|Cerrar/ }).first().click();
-    await expect(modal(page, 'buscar-medico-modal')).toHaveCount(0);
+  await form.getByRole('button', { name: 'BUSCAR' }).click();
+  await expect(modal(page, 'buscar-medico-modal')).toBeVisible();
+  await check(page, 'doctor search');
+  await modal(page, 'buscar-medico-modal').getByRole('button', { name: /CANCELAR|Cerrar/ }).first().click();
+  await expect(modal(page, 'buscar-medico-modal')).toHaveCount(0);
 
-    await form.getByRole('button', { name: 'AGREGAR' }).click();
-    await expect(modal(page, 'modal-agregar-documentacion')).toBeVisible();
-    await check(page, 'documentation dialog from the form');
-    await modal(page, 'modal-agregar-documentacion').getByRole('button', { name: 'CANCELAR' }).click();
-    await expect(modal(page, 'modal-agregar-documentacion')).toHaveCount(0);
+  await form.getByRole('button', { name: 'AGREGAR' }).click();
+  await expect(modal(page, 'modal-agregar-documentacion')).toBeVisible();
+  await check(page, 'documentation dialog from the form');
+  await modal(page, 'modal-agregar-documentacion').getByRole('button', { name: 'CANCELAR' }).click();
+  await expect(modal(page, 'modal-agregar-documentacion')).toHaveCount(0);
 
-    await form.getByRole('button', { name: 'CANCELAR' }).click();
-    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toBeVisible();
-    await check(page, 'cancel question');
+  await form.getByRole('button', { name: 'CANCELAR' }).click();
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toBeVisible();
+  await check(page, 'cancel question');
 }
 
 /**
  * From the login to the sworn declaration, through the start-date calendar, the home address
  * dialog with its district picker and the address confirmation; `check` looks at each.
  */
-async function throughAddressDialog(page: Page, check: (page: Page, state: string) => Promise<void>): Promise<void> {
+async function throughAddressDialog(page: Page, check: Check): Promise<void> {
   // The infection diagnosis brings its own doctor and takes a case number for documents; made
   // to call for a home visit, it leads to the address dialog in the fewest steps.
   await page.route('**/diagnostico/allnopages', async (route) => {
@@ -415,6 +418,13 @@ async function throughAddressDialog(page: Page, check: (page: Page, state: strin
 
   await expect(page.locator('ion-alert:not(.overlay-hidden)', { hasText: 'Declaración jurada' })).toBeVisible();
   await check(page, 'sworn declaration');
+}
+
+/** Logs in an agent without preferred centres: the home opens the centres dialog. */
+async function openCentresDialog(page: Page): Promise<void> {
+  await login(page, AGENTS.sinCentros);
+  await expect(modal(page, 'elegir-centro-modal')).toBeVisible();
+  await loaded(page);
 }
 
 function modal(page: Page, tag: string): Locator {
@@ -493,9 +503,7 @@ test.describe('accessibility', () => {
   });
 
   test('preferred centres dialog for an agent without centres', async ({ page }) => {
-    await login(page, AGENTS.sinCentros);
-    await expect(modal(page, 'elegir-centro-modal')).toBeVisible();
-    await loaded(page);
+    await openCentresDialog(page);
     await audit(page, 'preferred centres dialog');
   });
 
@@ -582,9 +590,7 @@ test.describe('accessibility', () => {
     });
 
     test('the preferred centres dialog', async ({ page }) => {
-      await login(page, AGENTS.sinCentros);
-      await expect(modal(page, 'elegir-centro-modal')).toBeVisible();
-      await loaded(page);
+      await openCentresDialog(page);
       await expectReflow(page, 'preferred centres dialog');
     });
   });

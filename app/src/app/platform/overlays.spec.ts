@@ -1,10 +1,10 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonic } from '../shell/provide-ionic';
-import { Component } from '@angular/core';
 import { Overlays } from './overlays';
 import { settle, tasksByHand } from './testing/tasks';
 
