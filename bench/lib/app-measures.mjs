@@ -349,12 +349,12 @@ async function tripsUntilShown(page, requests, t0, shown) {
   return { roundTrips: trips.count, requests: trips.requests, afterShown: trips.after };
 }
 
-async function measureFlows(browser, url) {
+async function measureFlows(browser, slowUrl) {
   const why = need('login', 'home', 'list');
   if (why) return { notMeasured: why };
   const out = {};
   {
-    const { context, page, requests } = await newPhonePage(browser, url, { apiDelayMs: 200 });
+    const { context, page, requests } = await newPhonePage(browser, slowUrl);
     try {
       await login(page);
       await settle(page, requests);
@@ -368,7 +368,7 @@ async function measureFlows(browser, url) {
   const whyNot = need('notifications', 'detail');
   if (whyNot) out.notificationToDetail = { notMeasured: whyNot };
   else {
-    const { context, page, requests } = await newPhonePage(browser, url, { apiDelayMs: 200 });
+    const { context, page, requests } = await newPhonePage(browser, slowUrl);
     try {
       await login(page);
       await settle(page, requests);
@@ -524,7 +524,7 @@ export async function measureApp(src, server, results) {
   try {
     const picker = await tryPart(() => measureDiagnosisPicker(phone.browser, server.url));
     const district = await tryPart(() => measureDistrictPicker(phone.browser, server.url));
-    const flows = await tryPart(() => measureFlows(phone.browser, server.url));
+    const flows = await tryPart(() => measureFlows(phone.browser, server.slowUrl));
     const photo = await tryPart(() => measurePhoto(phone, server.url, server.backend));
     results.app = { picker, district, flows, photo };
     return tables({ picker, district, flows, photo });

@@ -12,6 +12,7 @@ import { lighthouseMedian, withLighthouseBrowser } from './lighthouse.mjs';
 import { chromiumPath } from './chromium.mjs';
 import { kB, missed, ms, num, ratio, renderSection, row } from './report.mjs';
 import { measureApp } from './app-measures.mjs';
+import { API } from './phone.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -22,6 +23,7 @@ const only = opt('only', '') ? new Set(opt('only', '').split(',')) : null;
 const wanted = (part) => !only || only.has(part);
 const RUNS = Number(opt('runs', 3));
 const COMMIT = opt('commit', '');
+const API_DELAY_MS = 200;
 
 const work = mkdtempSync(join(tmpdir(), 'tandory-bench-'));
 // --commit <ref> measures a commit's sources instead of the working tree.
@@ -107,13 +109,16 @@ try {
     };
   }
 
-  // Servers: each app served by its own demo backend behind a gzip proxy.
+  // Servers: each app served by its own demo backend behind a gzip proxy, and ours also behind
+  // one that holds back every backend answer (the flows on a slow network).
   async function serve(dir) {
     const backend = await startDemoBackend({ env: { APP_DIR: dir } });
     cleanup.push(() => backend.close());
     const proxy = await compressingProxy(backend.url);
     cleanup.push(() => proxy.close());
-    return { backend, url: proxy.url };
+    const slow = await compressingProxy(backend.url, { delayMs: API_DELAY_MS, delayedPrefix: `${API}/` });
+    cleanup.push(() => slow.close());
+    return { backend, url: proxy.url, slowUrl: slow.url };
   }
   const bareServer = wanted('lighthouse') ? await serve(bare.dir) : null;
   const ourServer = ours && (wanted('lighthouse') || wanted('app')) ? await serve(ours.dir) : null;
@@ -171,7 +176,7 @@ const titles = {
   lighthouse: 'Lighthouse 12.8.2',
   picker: 'Diagnosis picker with 15,000 diagnoses',
   district: 'District picker (137 rows)',
-  flows: 'Flow latency, every backend answer delayed by 200 ms',
+  flows: `Flow latency, every backend answer delayed by ${API_DELAY_MS} ms`,
   photo: 'A 12-megapixel gallery image',
   app: 'The app in a phone-sized browser',
 };

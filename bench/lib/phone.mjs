@@ -24,7 +24,7 @@ export async function launchPhoneBrowser() {
   };
 }
 
-export async function newPhonePage(browser, baseURL, { apiDelayMs = 0 } = {}) {
+export async function newPhonePage(browser, baseURL) {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -42,12 +42,6 @@ export async function newPhonePage(browser, baseURL, { apiDelayMs = 0 } = {}) {
   await context.addInitScript(PAGE_PROBES);
   const page = await context.newPage();
   const requests = trackApi(page);
-  if (apiDelayMs) {
-    await page.route(`**${API}/**`, async (route) => {
-      await new Promise((r) => setTimeout(r, apiDelayMs));
-      await route.fallback();
-    });
-  }
   return { context, page, requests };
 }
 
