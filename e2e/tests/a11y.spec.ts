@@ -15,6 +15,20 @@ const DEFAULT_NAMES = new Set(['menu', 'back', 'close', 'reset', 'clear', 'cance
 /** Names Ionic gives its own parts in English, whatever the page's language. */
 const IONIC_ENGLISH = /^(menu|Previous month|Next month|Show year picker|Hide year picker|Select an? [a-z ]+|Today, .*)$/;
 
+/**
+ * Landmarks, by which a screen reader jumps around a screen: one banner and one main at the
+ * top level, a dialog's header no second banner. Best practice, beyond WCAG's rules.
+ */
+const LANDMARK_RULES = [
+  'landmark-banner-is-top-level',
+  'landmark-contentinfo-is-top-level',
+  'landmark-main-is-top-level',
+  'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-contentinfo',
+  'landmark-no-duplicate-main',
+  'landmark-unique',
+];
+
 const MIN_TARGET = 44;
 
 /** The smallest text the app draws at the default text size, px. */
@@ -182,6 +196,13 @@ async function audit(page: Page, state: string): Promise<void> {
   // once it has settled, tells a real fault from that moment.
   if (serious.length > 0 && serious.every((v) => v.includes('.toast-message'))) serious = await scan();
   expect.soft(serious, `${state}: serious or critical accessibility violations`).toEqual([]);
+  const landmarks = await new AxeBuilder({ page }).withRules(LANDMARK_RULES).include('[data-a11y-top]').analyze();
+  expect
+    .soft(
+      landmarks.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`),
+      `${state}: landmarks`,
+    )
+    .toEqual([]);
 
   const english = await page.evaluate((pattern) => {
     const found: string[] = [];

@@ -33,7 +33,7 @@ export interface WebCameraResult {
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonFooter],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
+    <ion-header role="none">
       <ion-toolbar color="dark">
         <ion-title><span class="titulo-barra">Cámara</span></ion-title>
         <ion-buttons slot="end">

@@ -16,7 +16,7 @@ import { Overlays } from '../../platform/overlays';
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
+    <ion-header role="none">
       <ion-toolbar color="dark">
         <ion-title>
           <span class="titulo-barra">{{ titulo() }}</span>
