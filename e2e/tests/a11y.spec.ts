@@ -741,12 +741,6 @@ async function expectReflow(page: Page, state: string): Promise<void> {
         if (!clips || el.children.length > 3 || el.scrollWidth <= el.clientWidth + 1 || el.clientWidth === 0) continue;
         const nodes = textNodesIn(el);
         if (!nodes.length) continue;
-        // A floating label resting in its empty field is cut as Ionic draws it; it shows in
-        // full once the field is focused (a select's also heads its list of options), and
-        // names the field to a screen reader throughout.
-        const floating = 'ion-input.input-label-placement-floating, ion-select.select-label-placement-floating';
-        const resting = ((el.getRootNode() as ShadowRoot).host ?? el).closest(floating);
-        if (el.matches('.label-text') && resting && !resting.classList.contains('label-floating')) continue;
         if (!seen.has(el) && runsOut(el, nodes)) {
           seen.add(el);
           const text = nodes.map((n) => n.data.trim()).join(' ');

@@ -17,7 +17,7 @@ function withoutNotices(backend: DemoBackend): void {
 
 /** Opens a picker of the dialog and reads its rows. */
 async function options(page: Page, label: string): Promise<string[]> {
-  await page.locator(`${DIALOG} ion-select[label="${label}"]`).click();
+  await page.locator(`${DIALOG} ion-select`, { has: page.locator('[slot=label]', { hasText: label }) }).click();
   const rows = page.locator('ion-alert .alert-radio-label');
   await expect(rows.first()).toBeVisible();
   return rows.allTextContents().then((texts) => texts.map((t) => t.trim()));
@@ -57,7 +57,7 @@ test.describe('the preferred centres dialog', () => {
     const dialog = page.locator(DIALOG);
     await expect(dialog.locator('ion-title')).toHaveText('Elija sus Centros Médicos Preferidos');
     await expect(dialog.locator('ion-select')).toHaveCount(1);
-    await expect(dialog.locator('ion-select')).toHaveAttribute('label', 'Centro para Juntas Médicas');
+    await expect(dialog.locator('ion-select [slot=label]')).toHaveText('Centro para Juntas Médicas');
     await expect(dialog.getByRole('button', { name: 'CONFIRMAR' })).toHaveAttribute('disabled', '');
 
     const juntas = backend

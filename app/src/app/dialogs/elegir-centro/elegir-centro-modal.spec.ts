@@ -40,7 +40,10 @@ describe('ElegirCentroModal', () => {
     return {
       fixture,
       dialog: fixture.componentInstance,
-      labels: () => [...el.querySelectorAll('ion-select')].map((s) => s.getAttribute('label')),
+      labels: () =>
+        [...el.querySelectorAll('ion-select')].map((s) =>
+          s.querySelector('[slot=label]')?.textContent?.trim(),
+        ),
       confirmar: () =>
         [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'CONFIRMAR')!,
     };
