@@ -111,17 +111,18 @@ try {
 
   // Servers: each app served by its own demo backend behind a gzip proxy, and ours also behind
   // one that holds back every backend answer (the flows on a slow network).
-  async function serve(dir) {
+  async function serve(dir, { slow = false } = {}) {
     const backend = await startDemoBackend({ env: { APP_DIR: dir } });
     cleanup.push(() => backend.close());
     const proxy = await compressingProxy(backend.url);
     cleanup.push(() => proxy.close());
-    const slow = await compressingProxy(backend.url, { delayMs: API_DELAY_MS, delayedPrefix: `${API}/` });
-    cleanup.push(() => slow.close());
-    return { backend, url: proxy.url, slowUrl: slow.url };
+    if (!slow) return { backend, url: proxy.url };
+    const slowProxy = await compressingProxy(backend.url, { delayMs: API_DELAY_MS, delayedPrefix: `${API}/` });
+    cleanup.push(() => slowProxy.close());
+    return { backend, url: proxy.url, slowUrl: slowProxy.url };
   }
   const bareServer = wanted('lighthouse') ? await serve(bare.dir) : null;
-  const ourServer = ours && (wanted('lighthouse') || wanted('app')) ? await serve(ours.dir) : null;
+  const ourServer = ours && (wanted('lighthouse') || wanted('app')) ? await serve(ours.dir, { slow: true }) : null;
 
   // Lighthouse
   if (wanted('lighthouse')) {
