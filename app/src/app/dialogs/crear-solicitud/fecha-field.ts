@@ -38,8 +38,8 @@ import { dayMonthYear } from './solicitud-rules';
         (keydown.space)="abrir()"
       >
         <!-- A slotted label may wrap: the start-date label is long at large text sizes. It is
-             stacked, always above the field: a floating label resting in the empty field
-             has room for one line only, and its second line was cut. -->
+             stacked, always above the field: a floating label above a value has room for
+             one line only, and the date range at its end would be cut. -->
         <div slot="label" class="fecha-label ion-text-wrap">{{ label() }}</div>
       </ion-input>
     </ion-item>
