@@ -13,6 +13,7 @@ import { chromiumPath } from './chromium.mjs';
 import { kB, missed, ms, num, ratio, renderSection, row } from './report.mjs';
 import { measureApp } from './app-measures.mjs';
 import { API } from './phone.mjs';
+import { measureBackend } from './backend.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -24,6 +25,7 @@ const wanted = (part) => !only || only.has(part);
 const RUNS = Number(opt('runs', 3));
 const COMMIT = opt('commit', '');
 const API_DELAY_MS = 200;
+const LOAD_SECONDS = Number(opt('load-seconds', 5));
 
 const work = mkdtempSync(join(tmpdir(), 'tandory-bench-'));
 // --commit <ref> measures a commit's sources instead of the working tree.
@@ -56,17 +58,19 @@ function notMeasured(error) {
 }
 
 try {
-  // Builds
+  // Builds, for the parts that measure the app
   let ours;
   let bare;
-  try {
-    ours = buildOurs(src, join(work, 'ours'));
-  } catch (e) {
-    results.oursBuildError = String(e.message);
+  if (['sizes', 'lighthouse', 'app'].some(wanted)) {
+    try {
+      ours = buildOurs(src, join(work, 'ours'));
+    } catch (e) {
+      results.oursBuildError = String(e.message);
+    }
+    const env = buildEnv(src);
+    bare = buildReference(existsSync(join(src, 'bench', 'reference')) ? src : root, join(work, 'bare'), env);
+    results.builds = { oursMs: ours?.ms ?? null, bareMs: bare.ms, env };
   }
-  const env = buildEnv(src);
-  bare = buildReference(existsSync(join(src, 'bench', 'reference')) ? src : root, join(work, 'bare'), env);
-  results.builds = { oursMs: ours?.ms ?? null, bareMs: bare.ms, env };
 
   // Sizes
   if (wanted('sizes')) {
@@ -167,6 +171,13 @@ try {
     if (!ourServer) sections.app = { notMeasured: 'our build failed' };
     else Object.assign(sections, await measureApp(src, ourServer, results));
   }
+
+  // The demo backend under load, on a backend of its own so no other part's traffic is counted.
+  if (wanted('backend')) {
+    const { figures, section } = await measureBackend(startDemoBackend, { seconds: LOAD_SECONDS });
+    results.backend = figures;
+    sections.backend = section;
+  }
 } finally {
   for (const close of cleanup.reverse()) await close().catch(() => undefined);
   rmSync(work, { recursive: true, force: true });
@@ -180,6 +191,7 @@ const titles = {
   flows: `Flow latency, every backend answer delayed by ${API_DELAY_MS} ms`,
   photo: 'A 12-megapixel gallery image',
   app: 'The app in a phone-sized browser',
+  backend: 'The demo backend under load',
 };
 console.log(`\nMeasured: ${measured}`);
 if (results.oursBuildError) console.log(`\nOur build failed:\n${results.oursBuildError.slice(0, 2000)}`);

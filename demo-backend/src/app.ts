@@ -5,6 +5,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import {
   API_BASE,
@@ -15,9 +16,10 @@ import {
   DEFAULT_TOKEN_TTL_SECONDS,
   type LoginLimits,
 } from './config.ts';
-import type { AppContext } from './context.ts';
+import type { Api, AppContext } from './context.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { ApiError, notFound } from './lib/errors.ts';
+import { OneOf, Type } from './lib/schemas.ts';
 import { TokenSigner } from './lib/tokens.ts';
 import { bearerAuthentication } from './plugins/auth.ts';
 import { registerErrorHandler } from './plugins/errors.ts';
@@ -106,7 +108,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { allowUnionTypes: true } },
     bodyLimit: BODY_LIMITS.small,
     return503OnClosing: true,
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => db.close());
 
   const failures = new Map<string, number>();
@@ -151,7 +153,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
 
   await app.register(
-    async (api) => {
+    async (api: Api) => {
       api.addHook('onRequest', bearerAuthentication(db, ctx.tokens));
       await authRoutes(api, ctx);
       await agenteRoutes(api, ctx);
@@ -165,20 +167,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         api.get('/__test/error', { config: { public: true } }, async () => {
           throw new Error('SQLITE_CORRUPT at /var/secret/path (internal detail)');
         });
-        api.post<{ Body: { method: string; path: string; times?: number } }>(
+        api.post(
           '/__test/fail-next',
           {
             config: { public: true, bodyType: 'json' },
             schema: {
-              body: {
-                type: 'object',
-                required: ['method', 'path'],
-                properties: {
-                  method: { type: 'string', enum: ['GET', 'POST'] },
-                  path: { type: 'string', maxLength: 200 },
-                  times: { type: 'integer', minimum: 1, maximum: 100 },
-                },
-              },
+              body: Type.Object({
+                method: OneOf(['GET', 'POST']),
+                path: Type.String({ maxLength: 200 }),
+                times: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+              }),
             },
           },
           async (req) => {

@@ -48,6 +48,8 @@ export const MAX_DOCUMENTS_ESPERA = 9;
 // Body limits per route: what each must carry and no more.
 export const BODY_LIMITS = {
   small: 16 * 1024,
+  // one agent record with its two centres is about 1 kB
+  agente: 8 * 1024,
   record: 64 * 1024,
   list: 512 * 1024,
   // a data URL plus a line end some clients add

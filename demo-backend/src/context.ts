@@ -1,4 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { LoginLimits } from './config.ts';
 import type { TokenSigner } from './lib/tokens.ts';
 
@@ -11,3 +19,12 @@ export interface AppContext {
   tokens: TokenSigner;
   loginLimits: LoginLimits;
 }
+
+/** The instance routes are declared on: its schemas type the requests. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;

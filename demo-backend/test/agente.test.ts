@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GOMEZ, MAIN, PEREYRA, call, login, useBackend } from './helpers.ts';
+import { DEMO_PASSWORD, GOMEZ, LOPEZ, MAIN, PEREYRA, call, login, useBackend } from './helpers.ts';
 
 describe('agent update', () => {
   const backend = useBackend();
@@ -11,7 +11,7 @@ describe('agent update', () => {
     return { token, agente, update };
   };
 
-  it('changes the contact fields only and keeps fields it does not know', async () => {
+  it('changes the contact fields only and stores no field it does not know', async () => {
     const { agente, update, token } = await session(MAIN.cuil);
     const r = await update({
       ...agente,
@@ -32,9 +32,27 @@ describe('agent update', () => {
       area: 2221,
       numCelular: 999999999,
       emailAlternativo: 'otra@correo.com.ar',
-      preferencias: { tema: 'oscuro' },
     });
     expect(r.json).toEqual(fresh);
+  });
+
+  it('keeps the record its size however many unknown fields are sent', async () => {
+    const { agente, update, token } = await session(LOPEZ.cuil);
+    const size = JSON.stringify(agente).length;
+    for (let i = 0; i < 5; i++) {
+      expect((await update({ ...agente, [`relleno${i}`]: 'x'.repeat(6000), centroAuditoria: { ...agente.centroAuditoria, extra: 'y'.repeat(500) } })).status).toBe(200);
+    }
+    expect(JSON.stringify((await call(backend(), 'GET', '/agente/self', { token })).json).length).toBe(size);
+    const relogin = await call(backend(), 'POST', '/auth/login', { body: { cuil: LOPEZ.cuil, pass: DEMO_PASSWORD, profile: 'AGENTE' } });
+    expect(relogin.json.agente).toEqual(agente);
+  });
+
+  it('refuses a body over 8 KiB with 413 and changes nothing', async () => {
+    const { agente, update, token } = await session(LOPEZ.cuil);
+    const r = await update({ ...agente, apellidoNombre: 'OTRO', relleno: 'x'.repeat(8 * 1024) });
+    expect(r.status).toBe(413);
+    expect(r.json).toMatchObject({ exception: 'PayloadTooLargeException', status: 413 });
+    expect((await call(backend(), 'GET', '/agente/self', { token })).json).toEqual(agente);
   });
 
   it('accepts empty contact fields, as the update dialog may send them', async () => {
@@ -45,15 +63,26 @@ describe('agent update', () => {
   });
 
   it.each([
-    ['an area code of five digits', { area: 10000 }, /area/],
-    ['a mobile number of ten digits', { numCelular: 1000000000 }, /numCelular/],
-    ['an alternative e-mail that is none', { emailAlternativo: 'no es un mail' }, /email alternativo/],
-    ['a name longer than 100 characters', { apellidoNombre: 'x'.repeat(101) }, /apellidoNombre/],
-  ])('refuses %s with 400', async (_label, change, message) => {
-    const { agente, update } = await session(MAIN.cuil);
+    ['a name longer than 100 characters', { apellidoNombre: 'x'.repeat(101) }, 'El nombre no puede superar 100 caracteres.'],
+    ['an alternative e-mail longer than 100 characters', { emailAlternativo: `${'x'.repeat(90)}@correo.com.ar` }, 'El email alternativo no puede superar 100 caracteres.'],
+    ['an alternative e-mail that is none', { emailAlternativo: 'no es un mail' }, 'El email alternativo no tiene un formato válido.'],
+    ['an area code of five digits', { area: 10000 }, 'El código de área no puede superar 9999.'],
+    ['a negative area code', { area: -1 }, 'El código de área no puede ser menor que 0.'],
+    ['an area code that is no number', { area: 'once' }, 'El código de área debe ser un número entero o nulo.'],
+    ['a mobile number of ten digits', { numCelular: 1000000000 }, 'El número de celular no puede superar 999999999.'],
+  ])('refuses %s with a message naming the field as the agent knows it', async (_label, change, message) => {
+    const { agente, update, token } = await session(MAIN.cuil);
     const r = await update({ ...agente, ...change });
     expect(r.status).toBe(400);
-    expect(r.json).toEqual({ exception: 'ValidationException', message: expect.stringMatching(message), status: 400 });
+    expect(r.json).toEqual({ exception: 'ValidationException', message, status: 400 });
+    expect((await call(backend(), 'GET', '/agente/self', { token })).json).toEqual(agente);
+  });
+
+  it('takes each text at its full length', async () => {
+    const { agente, update } = await session(MAIN.cuil);
+    const r = await update({ ...agente, apellidoNombre: 'Ñ'.repeat(100), emailAlternativo: `${'x'.repeat(86)}@correo.com.ar`, area: 9999, numCelular: 999999999 });
+    expect(r.status).toBe(200);
+    expect(r.json).toMatchObject({ apellidoNombre: 'Ñ'.repeat(100), area: 9999, numCelular: 999999999 });
   });
 
   it('sets a preferred centre that is missing, once; a set centre cannot be changed', async () => {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { GOMEZ, LOPEZ, MAIN, call, login, useBackend } from './helpers.ts';
+import { GOMEZ, LOPEZ, MAIN, agentId, call, login, useBackend } from './helpers.ts';
 
 const mine = (query: string) => `/solicitudestado/latest/mine?&${query}`;
 
@@ -99,9 +99,9 @@ describe('paged lists', () => {
     const path = `/notificacion/newcount?&cuil=${MAIN.cuil}`;
     const before = Number((await call(b, 'GET', path, { token })).text);
     const [note] = (await call(b, 'GET', `/notificacion/new?&cuil=${MAIN.cuil}&page=0&numPerPage=1`, { token })).json.content;
-    const first = '2026-01-02T10:00:00.000Z';
+    const first = new Date(Date.parse(note.fechaEnvio) + 60_000).toISOString();
     expect((await call(b, 'POST', '/notificacion/seen', { token, body: { ...note, fechaRecepcion: first } })).json.fechaRecepcion).toBe(first);
-    const again = await call(b, 'POST', '/notificacion/seen', { token, body: { ...note, fechaRecepcion: '2026-02-02T10:00:00.000Z' } });
+    const again = await call(b, 'POST', '/notificacion/seen', { token, body: { ...note, fechaRecepcion: new Date().toISOString() } });
     expect(again.json.fechaRecepcion).toBe(first);
     expect(Number((await call(b, 'GET', path, { token })).text)).toBe(before - 1);
   });
@@ -114,4 +114,44 @@ describe('paged lists', () => {
     expect([first.last, second.last]).toEqual([false, true]);
     expect([...first.content, ...second.content]).toEqual(whole);
   });
+});
+
+describe('the read time of a notification', () => {
+  const NOW = '2026-03-10T15:00:00.000Z';
+  const backend = useBackend({ now: () => new Date(NOW) });
+  const sentPlus = (note: any, ms: number) => new Date(Date.parse(note.fechaEnvio) + ms).toISOString();
+
+  it('holds every read time of a list marked at once', async () => {
+    const b = backend();
+    const token = await login(b, MAIN.cuil);
+    const notes = (await call(b, 'GET', `/notificacion/new?&cuil=${MAIN.cuil}&page=0&numPerPage=2`, { token })).json.content;
+    const r = await call(b, 'POST', '/notificacion/seenmultiple', {
+      token,
+      body: notes.map((n: any, i: number) => ({ ...n, fechaRecepcion: i === 0 ? '1970-01-01T00:00:00Z' : '9999-01-01T00:00:00Z' })),
+    });
+    expect(r.json.map((n: any) => n.fechaRecepcion)).toEqual([new Date(notes[0].fechaEnvio).toISOString(), NOW]);
+  });
+
+  it.each([
+    ['a time before the sending', () => '1970-01-01T00:00:00.000Z', (note: any) => new Date(note.fechaEnvio).toISOString()],
+    ['a time after now', () => '9999-12-31T23:59:59.000Z', () => NOW],
+    ['a time between the sending and now', (note: any) => sentPlus(note, 60_000), (note: any) => sentPlus(note, 60_000)],
+    ['milliseconds between the sending and now', (note: any) => Date.parse(note.fechaEnvio) + 5_000, (note: any) => sentPlus(note, 5_000)],
+    ['a text that is no time', () => 'ayer', () => NOW],
+    ['no time at all', () => null, () => NOW],
+  ])('is kept between the sending and now for %s', async (_label, given, expected) => {
+    const b = backend();
+    const token = await login(b, MAIN.cuil);
+    // The same notification each time, unseen again.
+    const [{ id }] = b.sql<{ id: number }>('SELECT MIN(id) AS id FROM notificacion WHERE agente_id = ?', agentId(b, MAIN.cuil));
+    b.sql('UPDATE notificacion SET fecha_recepcion = NULL WHERE id = ?', id);
+    const unseen = (await call(b, 'GET', `/notificacion/new?&cuil=${MAIN.cuil}&page=0&numPerPage=100`, { token })).json.content;
+    const note = unseen.find((n: any) => n.id === id);
+    expect(Date.parse(note.fechaEnvio)).toBeLessThan(Date.parse(NOW) - 60_000);
+    const r = await call(b, 'POST', '/notificacion/seen', { token, body: { ...note, fechaRecepcion: given(note) } });
+    expect(r.status).toBe(200);
+    expect(r.json.fechaRecepcion).toBe(expected(note));
+    expect(b.sql('SELECT fecha_recepcion AS f FROM notificacion WHERE id = ?', note.id)).toEqual([{ f: expected(note) }]);
+  });
+
 });

@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { SCHEMA, SCHEMA_VERSION, TRIGGERS } from './schema.ts';
 import { seed } from './seed.ts';
-import { uploadsDir } from './documents.ts';
+import { sweepUploads, uploadsDir } from './documents.ts';
 
 export type { Database };
 
@@ -27,6 +27,7 @@ export async function openDatabase(dbPath: string, dataDir: string, now: Date): 
     await resetDatabase(db, dataDir, now);
   }
   db.exec(TRIGGERS);
+  sweepUploads(db, dataDir);
   return db;
 }
 

@@ -3,36 +3,74 @@
 
 const SOF_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
 
+/** The largest picture taken: a phone's camera stays well under it, a decompression bomb does not. */
+export const MAX_JPEG_PIXELS = 40_000_000;
+
+export type JpegCheck =
+  | { ok: true; width: number; height: number }
+  | { ok: false; reason: 'structure' | 'pixels' | 'trailing' };
+
 /**
- * True when the bytes have the structure of a JPEG file: start of image, well-formed segments up
- * to a frame header and the start of scan, and end of image last.
+ * Reads a JPEG's structure: start of image, well-formed segments, a frame of at least 1 x 1 and at
+ * most MAX_JPEG_PIXELS, scans, and the end of image as the very last bytes.
  */
-export function isJpeg(bytes: Uint8Array): boolean {
+export function checkJpeg(bytes: Uint8Array): JpegCheck {
   const n = bytes.length;
-  if (n < 8 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return false;
-  if (bytes[n - 2] !== 0xff || bytes[n - 1] !== 0xd9) return false;
+  const bad = { ok: false, reason: 'structure' } as const;
+  if (n < 8 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return bad;
   let pos = 2;
-  let sawFrame = false;
-  while (pos + 4 <= n) {
-    if (bytes[pos] !== 0xff) return false;
+  let frame: { width: number; height: number } | null = null;
+  let scanned = false;
+  while (pos + 2 <= n) {
+    if (bytes[pos] !== 0xff) return bad;
     let marker = bytes[pos + 1];
+    // Fill bytes may precede a marker.
     while (marker === 0xff && pos + 2 < n) {
       pos += 1;
       marker = bytes[pos + 1];
     }
-    if (marker === 0xd8 || marker === 0xd9 || marker === 0x00) return false;
-    if ((marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
+    if (marker === 0xd9) {
+      if (!frame || !scanned) return bad;
+      return pos + 2 === n ? { ok: true, ...frame } : { ok: false, reason: 'trailing' };
+    }
+    if (marker === 0xd8 || marker === 0x00 || (marker >= 0xd0 && marker <= 0xd7)) return bad;
+    if (marker === 0x01) {
       pos += 2;
       continue;
     }
+    if (pos + 4 > n) return bad;
     const length = (bytes[pos + 2] << 8) | bytes[pos + 3];
-    if (length < 2 || pos + 2 + length > n) return false;
-    if (SOF_MARKERS.has(marker)) sawFrame = true;
-    if (marker === 0xda) return sawFrame;
+    if (length < 2 || pos + 2 + length > n) return bad;
+    if (SOF_MARKERS.has(marker)) {
+      if (length < 8) return bad;
+      const height = (bytes[pos + 5] << 8) | bytes[pos + 6];
+      const width = (bytes[pos + 7] << 8) | bytes[pos + 8];
+      if (width < 1 || height < 1 || width * height > MAX_JPEG_PIXELS) return { ok: false, reason: 'pixels' };
+      frame = { width, height };
+    }
     pos += 2 + length;
+    if (marker === 0xda) {
+      if (!frame) return bad;
+      scanned = true;
+      // Entropy-coded data runs to the next marker: 0xFF is followed there only by a stuffed 0x00,
+      // a restart marker or fill bytes.
+      while (pos < n) {
+        if (bytes[pos] !== 0xff) {
+          pos += 1;
+          continue;
+        }
+        const next = bytes[pos + 1];
+        if (next === 0x00 || (next >= 0xd0 && next <= 0xd7)) pos += 2;
+        else if (next === 0xff) pos += 1;
+        else break;
+      }
+    }
   }
-  return false;
+  return bad;
 }
+
+/** True when the bytes are a whole JPEG within the pixel bounds (see checkJpeg). */
+export const isJpeg = (bytes: Uint8Array) => checkJpeg(bytes).ok;
 
 // The standard luminance DC table (ITU T.81, K.3).
 const DC_BITS = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0];

@@ -87,3 +87,17 @@ export function ageOn(birth: string, day: string): number {
 function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
+
+/**
+ * The calendar day a date value names: a bare "YYYY-MM-DD" is that day; an instant (ISO text or
+ * milliseconds) is the day it falls on in the province.
+ */
+export function calendarDay(value: string | number | null | undefined): string | null {
+  if (value == null || value === '') return null;
+  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value)) {
+    return Number.isNaN(Date.parse(`${value}T00:00:00Z`)) ? null : value;
+  }
+  if (typeof value === 'string' && !/^\d{4}-\d{2}-\d{2}T/.test(value)) return null;
+  const instant = new Date(value);
+  return Number.isNaN(instant.getTime()) ? null : provinceDate(instant);
+}

@@ -23,18 +23,36 @@ interface AjvIssue {
   params: Record<string, any>;
 }
 
-/** A Spanish sentence for the first schema violation. */
-export function validationMessage(issue: AjvIssue, context: string | undefined): string {
+type SchemaNode = { title?: string; properties?: Record<string, SchemaNode>; items?: SchemaNode };
+
+/** The schema of the value at a JSON pointer, when the schema describes it. */
+function schemaAt(root: SchemaNode | undefined, pointer: string[]): SchemaNode | undefined {
+  let node = root;
+  for (const key of pointer) {
+    if (!node) return undefined;
+    node = node.properties?.[key] ?? (/^\d+$/.test(key) ? node.items : undefined);
+  }
+  return node;
+}
+
+/**
+ * A Spanish sentence for the first schema violation. A body field with a `title` is named by it,
+ * as the agent knows it; other fields by their path, which only a faulty client ever sees.
+ */
+export function validationMessage(issue: AjvIssue, context: string | undefined, schema?: SchemaNode): string {
   const inQuery = context === 'querystring';
-  const path = issue.instancePath.replace(/^\//, '').replaceAll('/', '.');
-  const field = issue.keyword === 'required' ? [path, issue.params.missingProperty].filter(Boolean).join('.') : path;
+  const pointer = issue.instancePath.split('/').filter(Boolean);
+  if (issue.keyword === 'required') pointer.push(String(issue.params.missingProperty));
+  const field = pointer.join('.');
   if (!field) {
     return inQuery ? 'Los parámetros de la consulta son inválidos.' : 'El cuerpo de la solicitud debe ser un objeto JSON.';
   }
-  const subject = inQuery ? `El parámetro "${field}"` : `El campo "${field}"`;
+  const title = inQuery ? undefined : schemaAt(schema, pointer)?.title;
+  const subject = title ?? (inQuery ? `El parámetro "${field}"` : `El campo "${field}"`);
   const p = issue.params;
   switch (issue.keyword) {
     case 'required':
+      if (title) return `Falta ${title.replace(/^(El|La) /, (a) => a.toLowerCase())}.`;
       return inQuery ? `Falta el parámetro obligatorio "${field}".` : `Falta el campo obligatorio "${field}".`;
     case 'type':
       return `${subject} debe ser ${String(p.type)
@@ -42,15 +60,15 @@ export function validationMessage(issue: AjvIssue, context: string | undefined):
         .map((t) => TYPE_NAMES[t] ?? t)
         .join(' o ')}.`;
     case 'minimum':
-      return `${subject} debe ser mayor o igual a ${p.limit}.`;
+      return `${subject} no puede ser menor que ${p.limit}.`;
     case 'maximum':
-      return `${subject} debe ser menor o igual a ${p.limit}.`;
+      return `${subject} no puede superar ${p.limit}.`;
     case 'exclusiveMinimum':
       return `${subject} debe ser mayor que ${p.limit}.`;
     case 'minLength':
-      return `${subject} debe tener al menos ${p.limit} caracteres.`;
+      return `${subject} debe tener al menos ${p.limit} ${p.limit === 1 ? 'carácter' : 'caracteres'}.`;
     case 'maxLength':
-      return `${subject} debe tener como máximo ${p.limit} caracteres.`;
+      return `${subject} no puede superar ${p.limit} caracteres.`;
     case 'pattern':
     case 'format':
       return `${subject} tiene un formato inválido.`;
@@ -87,7 +105,9 @@ export function registerErrorHandler(app: FastifyInstance, logError: (line: stri
   app.setErrorHandler((err: FastifyError & { validationContext?: string }, req: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof ApiError) return jsonError(reply, err.body());
     if (err.validation) {
-      const message = validationMessage(err.validation[0] as AjvIssue, err.validationContext);
+      const context = err.validationContext;
+      const schemas = req.routeOptions.schema as Record<string, SchemaNode | undefined> | undefined;
+      const message = validationMessage(err.validation[0] as AjvIssue, context, context ? schemas?.[context] : undefined);
       return jsonError(reply, { exception: 'ValidationException', message, status: 400 });
     }
     switch (err.code) {

@@ -1,66 +1,37 @@
-import type { FastifyInstance } from 'fastify';
 import { BODY_LIMITS } from '../config.ts';
-import type { AppContext } from '../context.ts';
+import type { Api, AppContext } from '../context.ts';
 import { agenteRecord } from '../db/records.ts';
 import { badRequest, forbidden } from '../lib/errors.ts';
+import { NullableTextOrInteger, OptionalInteger, OptionalText, Ref, Type } from '../lib/schemas.ts';
 import { sessionAgent } from '../plugins/auth.ts';
 
-// Fields this backend keeps in columns; anything else the app sends back lands in `extra`.
-const KNOWN_FIELDS = new Set([
-  'id',
-  'cuil',
-  'apellidoNombre',
-  'area',
-  'numCelular',
-  'email',
-  'emailAlternativo',
-  'centroAuditoria',
-  'centroJunta',
-  'fecNac',
-  'dni',
-  'legajo',
-]);
+/**
+ * What an update may carry: the agent's identity (checked), the contact fields the data dialog
+ * edits and the preferred centres. Anything else the app sends back is dropped, never stored.
+ */
+export const AGENTE_UPDATE = Type.Object(
+  {
+    id: OptionalInteger(),
+    cuil: Type.Optional(NullableTextOrInteger({ maxLength: 20 })),
+    apellidoNombre: OptionalText(100, 'El nombre'),
+    area: OptionalInteger({ minimum: 0, maximum: 9999, title: 'El código de área' }),
+    numCelular: OptionalInteger({ minimum: 0, maximum: 999999999, title: 'El número de celular' }),
+    emailAlternativo: OptionalText(100, 'El email alternativo'),
+    centroAuditoria: Type.Optional(Ref),
+    centroJunta: Type.Optional(Ref),
+  },
+  { additionalProperties: false },
+);
 
-const centroRef = {
-  type: ['object', 'null'],
-  properties: { id: { type: 'integer' } },
-} as const;
-
-interface AgenteBody {
-  id?: number | null;
-  cuil?: string | number | null;
-  apellidoNombre?: string | null;
-  area?: number | null;
-  numCelular?: number | null;
-  emailAlternativo?: string | null;
-  centroAuditoria?: { id?: number } | null;
-  centroJunta?: { id?: number } | null;
-  [key: string]: unknown;
-}
-
-export async function agenteRoutes(app: FastifyInstance, { db }: AppContext) {
+export async function agenteRoutes(app: Api, { db }: AppContext) {
   app.get('/agente/self', async (req) => agenteRecord(db, sessionAgent(req).id));
 
-  app.post<{ Body: AgenteBody }>(
+  app.post(
     '/agente/update',
     {
-      bodyLimit: BODY_LIMITS.record,
+      bodyLimit: BODY_LIMITS.agente,
       config: { bodyType: 'json' },
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            id: { type: ['integer', 'null'] },
-            cuil: { type: ['string', 'integer', 'null'] },
-            apellidoNombre: { type: ['string', 'null'], maxLength: 100 },
-            area: { type: ['integer', 'null'], minimum: 0, maximum: 9999 },
-            numCelular: { type: ['integer', 'null'], minimum: 0, maximum: 999999999 },
-            emailAlternativo: { type: ['string', 'null'], maxLength: 100 },
-            centroAuditoria: centroRef,
-            centroJunta: centroRef,
-          },
-        },
-      },
+      schema: { body: AGENTE_UPDATE },
     },
     async (req) => {
       const me = sessionAgent(req);
@@ -93,14 +64,10 @@ export async function agenteRoutes(app: FastifyInstance, { db }: AppContext) {
       const centroAuditoria = centro('centroAuditoria', 'centro_auditoria_id');
       const centroJunta = centro('centroJunta', 'centro_junta_id');
 
-      const extra = JSON.parse(stored.extra) as Record<string, unknown>;
-      for (const [key, value] of Object.entries(body)) {
-        if (!KNOWN_FIELDS.has(key)) extra[key] = value;
-      }
-      const keep = <T>(key: keyof AgenteBody, current: T) => (key in body ? (body[key] as T) : current);
+      const keep = <K extends keyof typeof body>(key: K, current: unknown) => (key in body ? body[key] : current);
       db.prepare(
         `UPDATE agente SET apellido_nombre = ?, area = ?, num_celular = ?, email_alternativo = ?,
-           centro_auditoria_id = ?, centro_junta_id = ?, extra = ? WHERE id = ?`,
+           centro_auditoria_id = ?, centro_junta_id = ? WHERE id = ?`,
       ).run(
         keep('apellidoNombre', stored.apellido_nombre),
         keep('area', stored.area),
@@ -108,7 +75,6 @@ export async function agenteRoutes(app: FastifyInstance, { db }: AppContext) {
         keep('emailAlternativo', stored.email_alternativo),
         centroAuditoria,
         centroJunta,
-        JSON.stringify(extra),
         me.id,
       );
       return agenteRecord(db, me.id);

@@ -1,7 +1,6 @@
 // The read-only catalogues: diagnoses, specialities, centres, doctors, and the agent's positions.
 
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
+import type { Api, AppContext } from '../context.ts';
 import {
   cargoRecord,
   centroRecord,
@@ -10,28 +9,24 @@ import {
   medicosWhere,
   page,
 } from '../db/records.ts';
+import { CuilQuery, PageQuery, Type } from '../lib/schemas.ts';
 import { requireOwnCuil } from '../plugins/auth.ts';
-import { cuilQuery, pageProperties, type PageQuery } from './schemas.ts';
 
-const MATRICULA_QUERY = {
-  type: 'object',
-  required: ['matricula'],
-  properties: { matricula: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-} as const;
+const MatriculaQuery = Type.Object({ matricula: Type.String({ pattern: '^[0-9]{1,9}$' }) });
 
 // Enough rows for a search as the agent types; the first digits alone may match many doctors.
 const MAX_SEARCH_RESULTS = 50;
 
-export async function catalogoRoutes(app: FastifyInstance, { db }: AppContext) {
+export async function catalogoRoutes(app: Api, { db }: AppContext) {
   app.get('/diagnostico/allnopages', async () =>
     (db.prepare('SELECT * FROM diagnostico WHERE en_uso = 1 ORDER BY id_diagnostico').all() as any[]).map(
       diagnosticoRecord,
     ),
   );
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/diagnostico/all',
-    { schema: { querystring: { type: 'object', properties: pageProperties } } },
+    { schema: { querystring: PageQuery } },
     async (req) => {
       const { page: n, numPerPage } = req.query;
       const rows = db
@@ -50,7 +45,7 @@ export async function catalogoRoutes(app: FastifyInstance, { db }: AppContext) {
     (db.prepare('SELECT * FROM centro_medico ORDER BY id').all() as any[]).map(centroRecord),
   );
 
-  app.get<{ Querystring: { cuil: string } }>('/cargo/current', { schema: { querystring: cuilQuery } }, async (req) => {
+  app.get('/cargo/current', { schema: { querystring: CuilQuery } }, async (req) => {
     requireOwnCuil(req, req.query.cuil);
     return (
       db
@@ -75,9 +70,9 @@ export async function catalogoRoutes(app: FastifyInstance, { db }: AppContext) {
     ['Provincial', 'm.matricula_provincial'],
     ['Nacional', 'm.matricula_nacional'],
   ] as const) {
-    app.get<{ Querystring: { matricula: string } }>(
+    app.get(
       `/medicoparticular/findByMatricula${tipo}`,
-      { schema: { querystring: MATRICULA_QUERY } },
+      { schema: { querystring: MatriculaQuery } },
       async (req, reply) => {
         const found = medicosWhere(
           db,
@@ -89,9 +84,9 @@ export async function catalogoRoutes(app: FastifyInstance, { db }: AppContext) {
       },
     );
 
-    app.get<{ Querystring: { matricula: string } }>(
+    app.get(
       `/medicoparticular/findAllByMatricula${tipo}`,
-      { schema: { querystring: MATRICULA_QUERY } },
+      { schema: { querystring: MatriculaQuery } },
       async (req) =>
         // Numbers that begin with the digits typed so far.
         medicosWhere(

@@ -1,88 +1,86 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { BODY_LIMITS } from '../config.ts';
-import type { AppContext } from '../context.ts';
-import { notificacionGeneralRecord, notificacionRecord, page } from '../db/records.ts';
+import type { Api, AppContext } from '../context.ts';
+import { notificacionGeneralRecord, notificacionRecords, page, prepared } from '../db/records.ts';
 import { badRequest, forbidden } from '../lib/errors.ts';
-import { provinceDate } from '../lib/time.ts';
+import { CuilPageQuery, CuilQuery, Id, NullableTextOrInteger, Nullable, Type, type PageQuery, type Static } from '../lib/schemas.ts';
+import { calendarDay, provinceDate } from '../lib/time.ts';
 import { requireOwnCuil, sessionAgent } from '../plugins/auth.ts';
-import { calendarDay } from './solicitud.ts';
-import { cuilPageQuery, cuilQuery, ID, type PageQuery } from './schemas.ts';
 
-const NOTIFICACION_REF = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: ID, fechaRecepcion: { type: ['string', 'integer', 'null'] } },
-} as const;
+const NotificacionRef = Type.Object({ id: Id, fechaRecepcion: Type.Optional(NullableTextOrInteger({ maxLength: 40 })) });
+type NotificacionRef = Static<typeof NotificacionRef>;
 
-interface NotificacionRef {
-  id: number;
-  fechaRecepcion?: string | number | null;
+/**
+ * When a notification was read: the moment the phone gives, held between the notification's
+ * sending and now (a phone's clock may be off, and no read precedes the sending); now when the
+ * phone gives no instant at all.
+ */
+export function readTime(given: string | number | null | undefined, sentAt: string, now: Date): string {
+  const at = given == null ? NaN : new Date(given).getTime();
+  const latest = now.getTime();
+  const earliest = Math.min(new Date(sentAt).getTime(), latest);
+  const time = Number.isNaN(at) ? latest : Math.min(Math.max(at, earliest), latest);
+  return new Date(time).toISOString();
 }
 
-export async function notificacionRoutes(app: FastifyInstance, { db, now }: AppContext) {
+export async function notificacionRoutes(app: Api, { db, now }: AppContext) {
   const list = (agenteId: number, onlyNew: boolean, p: PageQuery) => {
     const where = `agente_id = ?${onlyNew ? ' AND fecha_recepcion IS NULL' : ''}`;
-    const rows = db
-      .prepare(`SELECT * FROM notificacion WHERE ${where} ORDER BY fecha_envio DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(agenteId, p.numPerPage, p.page * p.numPerPage) as Record<string, any>[];
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM notificacion WHERE ${where}`).get(agenteId) as { n: number }).n;
-    return page(
-      rows.map((r) => notificacionRecord(db, r)),
-      p.page,
+    const rows = prepared(db, `SELECT * FROM notificacion WHERE ${where} ORDER BY fecha_envio DESC, id DESC LIMIT ? OFFSET ?`).all(
+      agenteId,
       p.numPerPage,
-      total,
-    );
+      p.page * p.numPerPage,
+    ) as Record<string, any>[];
+    const total = (prepared(db, `SELECT COUNT(*) AS n FROM notificacion WHERE ${where}`).get(agenteId) as { n: number }).n;
+    return page(notificacionRecords(db, rows), p.page, p.numPerPage, total);
   };
 
   for (const [path, onlyNew] of [
     ['/notificacion/all', false],
     ['/notificacion/new', true],
   ] as const) {
-    app.get<{ Querystring: PageQuery & { cuil: string } }>(path, { schema: { querystring: cuilPageQuery } }, async (req) => {
+    app.get(path, { schema: { querystring: CuilPageQuery } }, async (req) => {
       requireOwnCuil(req, req.query.cuil);
       return list(sessionAgent(req).id, onlyNew, req.query);
     });
   }
 
-  app.get<{ Querystring: { cuil: string } }>('/notificacion/newcount', { schema: { querystring: cuilQuery } }, async (req) => {
+  app.get('/notificacion/newcount', { schema: { querystring: CuilQuery } }, async (req) => {
     requireOwnCuil(req, req.query.cuil);
-    const row = db
-      .prepare('SELECT COUNT(*) AS n FROM notificacion WHERE agente_id = ? AND fecha_recepcion IS NULL')
-      .get(sessionAgent(req).id) as { n: number };
+    const row = prepared(db, 'SELECT COUNT(*) AS n FROM notificacion WHERE agente_id = ? AND fecha_recepcion IS NULL').get(
+      sessionAgent(req).id,
+    ) as { n: number };
     return row.n;
   });
 
   /** Marks notifications seen, the first time only; all must be the agent's own. */
   const markSeen = (req: FastifyRequest, refs: NotificacionRef[]) => {
     const me = sessionAgent(req);
-    const owner = db.prepare('SELECT agente_id FROM notificacion WHERE id = ?');
-    for (const ref of refs) {
-      const row = owner.get(ref.id) as { agente_id: number } | undefined;
-      if (!row || row.agente_id !== me.id) throw forbidden('No tiene permiso para modificar esta notificación.');
+    const find = prepared(db, 'SELECT * FROM notificacion WHERE id = ?');
+    const rows = refs.map((ref) => find.get(ref.id) as Record<string, any> | undefined);
+    if (rows.some((row) => !row || row.agente_id !== me.id)) {
+      throw forbidden('No tiene permiso para modificar esta notificación.');
     }
-    const update = db.prepare('UPDATE notificacion SET fecha_recepcion = ? WHERE id = ? AND fecha_recepcion IS NULL');
+    const update = prepared(db, 'UPDATE notificacion SET fecha_recepcion = ? WHERE id = ? AND fecha_recepcion IS NULL');
+    const at = now();
     db.transaction(() => {
-      for (const ref of refs) {
-        // The moment the phone says it was opened, unless that is no instant at all.
-        const given = ref.fechaRecepcion == null ? NaN : new Date(ref.fechaRecepcion).getTime();
-        update.run(Number.isNaN(given) ? now().toISOString() : new Date(given).toISOString(), ref.id);
-      }
+      refs.forEach((ref, i) => update.run(readTime(ref.fechaRecepcion, rows[i]!.fecha_envio, at), ref.id));
     })();
-    return refs.map((ref) => notificacionRecord(db, db.prepare('SELECT * FROM notificacion WHERE id = ?').get(ref.id) as any));
+    return notificacionRecords(db, refs.map((ref) => find.get(ref.id) as Record<string, any>));
   };
 
-  app.post<{ Body: NotificacionRef }>(
+  app.post(
     '/notificacion/seen',
-    { bodyLimit: BODY_LIMITS.record, config: { bodyType: 'json' }, schema: { body: NOTIFICACION_REF } },
+    { bodyLimit: BODY_LIMITS.record, config: { bodyType: 'json' }, schema: { body: NotificacionRef } },
     async (req) => markSeen(req, [req.body])[0],
   );
 
-  app.post<{ Body: NotificacionRef[] }>(
+  app.post(
     '/notificacion/seenmultiple',
     {
       bodyLimit: BODY_LIMITS.list,
       config: { bodyType: 'json' },
-      schema: { body: { type: 'array', maxItems: 200, items: NOTIFICACION_REF } },
+      schema: { body: Type.Array(NotificacionRef, { maxItems: 200 }) },
     },
     async (req) => markSeen(req, req.body),
   );
@@ -106,21 +104,17 @@ export async function notificacionRoutes(app: FastifyInstance, { db, now }: AppC
     ).map(notificacionGeneralRecord);
   });
 
-  app.post<{ Body: { texto: string; fechaDesde?: string | null; fechaHasta?: string | null } }>(
+  app.post(
     '/notificacion/generales/save',
     {
       bodyLimit: BODY_LIMITS.small,
       config: { bodyType: 'json' },
       schema: {
-        body: {
-          type: 'object',
-          required: ['texto'],
-          properties: {
-            texto: { type: 'string', minLength: 1, maxLength: 1000 },
-            fechaDesde: { type: ['string', 'null'], maxLength: 40 },
-            fechaHasta: { type: ['string', 'null'], maxLength: 40 },
-          },
-        },
+        body: Type.Object({
+          texto: Type.String({ minLength: 1, maxLength: 1000, title: 'El texto de la notificación' }),
+          fechaDesde: Type.Optional(Nullable(Type.String({ maxLength: 40, title: 'La fecha de inicio de vigencia' }))),
+          fechaHasta: Type.Optional(Nullable(Type.String({ maxLength: 40, title: 'La fecha de fin de vigencia' }))),
+        }),
       },
     },
     async (req) => {

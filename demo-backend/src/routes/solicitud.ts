@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import { BODY_LIMITS, MAX_DOCUMENTS_NEW_REQUEST } from '../config.ts';
-import type { AppContext } from '../context.ts';
+import type { Api, AppContext } from '../context.ts';
 import {
   DIAS_GRUPO_RIESGO,
   ESTADO_INICIAL,
@@ -9,12 +8,21 @@ import {
   IDS_NRO_CASO,
   MAX_DIAS_GENERAL,
 } from '../db/catalogues.ts';
-import { storeDocument } from '../db/documents.ts';
+import { recordDocument, saveDocuments } from '../db/documents.ts';
 import { latestEstadoRow, solicitudEstadoRecord } from '../db/records.ts';
+import { decodeJpegDataUrl } from '../lib/data-url.ts';
 import { badRequest, forbidden } from '../lib/errors.ts';
-import { addDays, ageOn, daysBetween, displayDate, provinceDate } from '../lib/time.ts';
+import {
+  Nullable,
+  NullableTextOrInteger,
+  OptionalInteger,
+  OptionalText,
+  Ref,
+  TextOrInteger,
+  Type,
+} from '../lib/schemas.ts';
+import { addDays, ageOn, calendarDay, daysBetween, displayDate, provinceDate } from '../lib/time.ts';
 import { sessionAgent } from '../plugins/auth.ts';
-import { decodeJpegDataUrl } from './documentacion.ts';
 
 /** How far before or after today a leave may start. */
 export const DIAS_VENTANA_INICIO = 2;
@@ -25,162 +33,90 @@ const DISTRITOS_VALIDOS = new Set<number>([
   700,
 ]);
 
-const text = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
-const flag01 = { type: 'integer', enum: [0, 1] } as const;
+const Flag01 = Type.Union([Type.Literal(0), Type.Literal(1)]);
+const OptionalBoolean = Type.Optional(Type.Boolean());
+const OptionalDate = Type.Optional(NullableTextOrInteger({ maxLength: 40 }));
 
-const SAVE_NEW_SCHEMA = {
-  type: 'object',
-  required: ['solicitud', 'diagnostico', 'fechaInicio', 'documentacionBase64'],
-  properties: {
-    solicitud: {
-      type: 'object',
-      required: ['diasSolicitados', 'medicoParticular', 'esFamiliar'],
-      properties: {
-        id: { type: ['integer', 'null'] },
-        idTarea: text(50),
-        idUsuario: { type: ['integer', 'null'] },
-        agente: {
-          type: ['object', 'null'],
-          properties: {
-            id: { type: ['integer', 'null'] },
-            cuil: { type: ['string', 'integer', 'null'] },
-            fecNac: { type: ['string', 'integer', 'null'] },
-          },
-        },
-        medicoParticular: {
-          type: 'object',
-          properties: {
-            id: { type: ['integer', 'null'] },
-            apellido: text(100),
-            nombre: text(100),
-            matriculaProvincial: { type: ['integer', 'null'], minimum: 0, maximum: 999999999 },
-            matriculaNacional: { type: ['integer', 'null'], minimum: 0, maximum: 999999999 },
-            especialidad: { type: ['object', 'null'], properties: { id: { type: 'integer' } } },
-          },
-        },
-        fechaCreacion: { type: ['string', 'integer', 'null'] },
-        diasSolicitados: { type: 'integer', minimum: 1 },
-        esFamiliar: flag01,
-        latitud: { type: ['number', 'null'], minimum: -90, maximum: 90 },
-        longitud: { type: ['number', 'null'], minimum: -180, maximum: 180 },
-        regimenAux: flag01,
-        regimenDoc: flag01,
-        grupoRiesgo: { type: 'boolean' },
-        mayorDeSesenta: { type: 'boolean' },
-        cursandoEmbarazo: { type: 'boolean' },
-        sucesoAislamiento: {
-          type: ['object', 'null'],
-          properties: {
-            nroSuceso: { type: ['integer', 'null'], minimum: 0, maximum: 2147483647 },
-            nombreContacto: text(50),
-            dniContacto: { type: ['string', 'null'], pattern: '^[0-9]{0,8}$' },
-          },
-        },
-      },
-    },
-    diagnostico: {
-      type: 'object',
-      required: ['idDiagnostico'],
-      properties: { idDiagnostico: { type: 'string', maxLength: 20 } },
-    },
-    renovacion: { type: 'boolean' },
-    familiar: {
-      type: ['object', 'null'],
-      properties: {
-        vinculoFamiliar: { type: ['object', 'null'], properties: { id: { type: 'integer' } } },
-        nombres: text(100),
-        apellido: text(100),
-        dni: { type: ['string', 'integer', 'null'], maxLength: 12 },
-        discapacidad: { type: ['boolean', 'null'] },
-      },
-    },
-    fechaInicio: { type: ['string', 'integer'], maxLength: 40 },
-    domicilio: {
-      type: ['object', 'null'],
-      properties: {
-        calle: text(100),
-        numero: { type: ['integer', 'null'], minimum: 0, maximum: 999999 },
-        piso: text(10),
-        depto: text(10),
-        distrito: { type: ['string', 'integer', 'null'], maxLength: 4 },
-        localidad: text(100),
-        referencia: text(250),
-      },
-    },
-    mobile: { type: 'boolean' },
-    readecuacion: flag01,
-    documentacionBase64: { type: 'array', maxItems: MAX_DOCUMENTS_NEW_REQUEST, items: { type: 'string' } },
-  },
-} as const;
-
-interface SaveNewBody {
-  solicitud: {
-    id?: number | null;
-    idUsuario?: number | null;
-    agente?: { id?: number | null; cuil?: string | number | null; fecNac?: string | number | null } | null;
-    medicoParticular: {
-      id?: number | null;
-      apellido?: string | null;
-      nombre?: string | null;
-      matriculaProvincial?: number | null;
-      matriculaNacional?: number | null;
-      especialidad?: { id?: number } | null;
-    };
-    diasSolicitados: number;
-    esFamiliar: number;
-    latitud?: number | null;
-    longitud?: number | null;
-    regimenAux?: number;
-    regimenDoc?: number;
-    grupoRiesgo?: boolean;
-    mayorDeSesenta?: boolean;
-    cursandoEmbarazo?: boolean;
-    sucesoAislamiento?: { nroSuceso?: number | null; nombreContacto?: string | null; dniContacto?: string | null } | null;
-  };
-  diagnostico: { idDiagnostico: string };
-  renovacion?: boolean;
-  familiar?: {
-    vinculoFamiliar?: { id?: number } | null;
-    nombres?: string | null;
-    apellido?: string | null;
-    dni?: string | number | null;
-    discapacidad?: boolean | null;
-  } | null;
-  fechaInicio: string | number;
-  domicilio?: {
-    calle?: string | null;
-    numero?: number | null;
-    piso?: string | null;
-    depto?: string | null;
-    distrito?: string | number | null;
-    localidad?: string | null;
-    referencia?: string | null;
-  } | null;
-  mobile?: boolean;
-  readecuacion?: number;
-  documentacionBase64: string[];
-}
-
-/**
- * The calendar day a date value names: a bare "YYYY-MM-DD" is that day; an instant (ISO text or
- * milliseconds) is the day it falls on in the province.
- */
-export function calendarDay(value: string | number | null | undefined): string | null {
-  if (value == null || value === '') return null;
-  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value)) {
-    return Number.isNaN(Date.parse(`${value}T00:00:00Z`)) ? null : value;
-  }
-  if (typeof value === 'string' && !/^\d{4}-\d{2}-\d{2}T/.test(value)) return null;
-  const instant = new Date(value);
-  return Number.isNaN(instant.getTime()) ? null : provinceDate(instant);
-}
+export const SAVE_NEW = Type.Object({
+  solicitud: Type.Object({
+    id: OptionalInteger(),
+    idTarea: OptionalText(50),
+    idUsuario: OptionalInteger(),
+    agente: Type.Optional(
+      Nullable(
+        Type.Object({
+          id: OptionalInteger(),
+          cuil: Type.Optional(NullableTextOrInteger({ maxLength: 20 })),
+          fecNac: Type.Optional(NullableTextOrInteger({ maxLength: 40, title: 'La fecha de nacimiento' })),
+        }),
+      ),
+    ),
+    medicoParticular: Type.Object({
+      id: OptionalInteger(),
+      apellido: OptionalText(100, 'El apellido del médico'),
+      nombre: OptionalText(100, 'El nombre del médico'),
+      matriculaProvincial: OptionalInteger({ minimum: 0, maximum: 999999999, title: 'La matrícula provincial' }),
+      matriculaNacional: OptionalInteger({ minimum: 0, maximum: 999999999, title: 'La matrícula nacional' }),
+      especialidad: Type.Optional(Ref),
+    }),
+    fechaCreacion: OptionalDate,
+    diasSolicitados: Type.Integer({ minimum: 1, title: 'La cantidad de días' }),
+    esFamiliar: Flag01,
+    latitud: Type.Optional(Nullable(Type.Number({ minimum: -90, maximum: 90 }))),
+    longitud: Type.Optional(Nullable(Type.Number({ minimum: -180, maximum: 180 }))),
+    regimenAux: Type.Optional(Flag01),
+    regimenDoc: Type.Optional(Flag01),
+    grupoRiesgo: OptionalBoolean,
+    mayorDeSesenta: OptionalBoolean,
+    cursandoEmbarazo: OptionalBoolean,
+    sucesoAislamiento: Type.Optional(
+      Nullable(
+        Type.Object({
+          nroSuceso: OptionalInteger({ minimum: 0, maximum: 2147483647, title: 'El número de caso' }),
+          nombreContacto: OptionalText(50, 'El nombre del contacto'),
+          dniContacto: Type.Optional(Nullable(Type.String({ pattern: '^[0-9]{0,8}$', title: 'El DNI del contacto' }))),
+        }),
+      ),
+    ),
+  }),
+  diagnostico: Type.Object({ idDiagnostico: Type.String({ maxLength: 20 }) }),
+  renovacion: OptionalBoolean,
+  familiar: Type.Optional(
+    Nullable(
+      Type.Object({
+        vinculoFamiliar: Type.Optional(Ref),
+        nombres: OptionalText(100, 'El nombre del familiar'),
+        apellido: OptionalText(100, 'El apellido del familiar'),
+        dni: Type.Optional(NullableTextOrInteger({ maxLength: 12, title: 'El DNI del familiar' })),
+        discapacidad: Type.Optional(Nullable(Type.Boolean())),
+      }),
+    ),
+  ),
+  fechaInicio: TextOrInteger({ maxLength: 40, title: 'La fecha de inicio' }),
+  domicilio: Type.Optional(
+    Nullable(
+      Type.Object({
+        calle: OptionalText(100, 'La calle'),
+        numero: OptionalInteger({ minimum: 0, maximum: 999999, title: 'El número de la casa' }),
+        piso: OptionalText(10, 'El piso'),
+        depto: OptionalText(10, 'El departamento'),
+        distrito: Type.Optional(NullableTextOrInteger({ maxLength: 4, title: 'El distrito' })),
+        localidad: OptionalText(100, 'La localidad'),
+        referencia: OptionalText(250, 'La referencia'),
+      }),
+    ),
+  ),
+  mobile: OptionalBoolean,
+  readecuacion: Type.Optional(Flag01),
+  documentacionBase64: Type.Array(Type.String(), { maxItems: MAX_DOCUMENTS_NEW_REQUEST, title: 'La documentación' }),
+});
 
 const filled = (s: string | null | undefined) => typeof s === 'string' && s.trim() !== '';
 
-export async function solicitudRoutes(app: FastifyInstance, { db, dataDir, now }: AppContext) {
-  app.post<{ Body: SaveNewBody }>(
+export async function solicitudRoutes(app: Api, { db, dataDir, now }: AppContext) {
+  app.post(
     '/solicitud/save-new',
-    { bodyLimit: BODY_LIMITS.saveNew, config: { bodyType: 'json' }, schema: { body: SAVE_NEW_SCHEMA } },
+    { bodyLimit: BODY_LIMITS.saveNew, config: { bodyType: 'json' }, schema: { body: SAVE_NEW } },
     async (req) => {
       const me = sessionAgent(req);
       const { solicitud, familiar, domicilio } = req.body;
@@ -305,7 +241,8 @@ export async function solicitudRoutes(app: FastifyInstance, { db, dataDir, now }
       if (pideDocumentos && fotos.length === 0) throw badRequest('Debe adjuntar al menos un documento.');
 
       const at = now();
-      const created = db.transaction(() => {
+      const fotosGuardadas = fotos.map((bytes) => ({ bytes, kind: 'jpg' as const }));
+      const created = saveDocuments(db, dataDir, fotosGuardadas, (staged) => {
         if (medicoId == null) {
           medicoId = Number(
             db
@@ -376,9 +313,9 @@ export async function solicitudRoutes(app: FastifyInstance, { db, dataDir, now }
             domicilio.referencia ?? '',
           );
         }
-        for (const bytes of fotos) storeDocument(db, dataDir, id, bytes, 'jpg', at);
+        for (const f of staged) recordDocument(db, id, f, at);
         return id;
-      })();
+      });
       return solicitudEstadoRecord(db, latestEstadoRow(db, created)!);
     },
   );
