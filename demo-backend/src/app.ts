@@ -57,6 +57,8 @@ export interface BuildOptions {
   /** routes that force server errors, for tests; never in a normal start */
   enableTestRoutes?: boolean;
   loginLimits?: Partial<LoginLimits>;
+  /** receives the text of every SQL statement run, for tracing */
+  onQuery?: (sql: string) => void;
 }
 
 export interface DemoHandle {
@@ -91,7 +93,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const appDir = options.appDir ?? DEFAULT_APP_DIR;
   const appDirFound = existsSync(join(appDir, 'index.html'));
 
-  const db = await openDatabase(options.dbPath, options.dataDir, now());
+  const db = await openDatabase(options.dbPath, options.dataDir, now(), options.onQuery);
   const ctx: AppContext = {
     db,
     dataDir: options.dataDir,

@@ -3,7 +3,25 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMITS, MAX_DOCUMENT_BYTES } from '../src/config.ts';
 import { isJpeg } from '../src/lib/jpeg.ts';
-import { GOMEZ, MAIN, call, documentCount, jpegDataUrl, jpegOfSize, login, requestInState, useBackend } from './helpers.ts';
+import {
+  GOMEZ,
+  MAIN,
+  call,
+  documentCount,
+  jpegDataUrl,
+  jpegOfSize,
+  login,
+  requestInState,
+  smallJpeg,
+  useBackend,
+  withFrame,
+} from './helpers.ts';
+
+/** The JPEG with a restart marker and fill bytes spliced in just before its end marker. */
+function withRestartsAndFill(jpeg: Buffer): Buffer {
+  const end = jpeg.length - 2;
+  return Buffer.concat([jpeg.subarray(0, end), Buffer.from([0xff, 0xd0, 0xff, 0xff]), jpeg.subarray(end)]);
+}
 
 describe('document upload', () => {
   const backend = useBackend();
@@ -43,6 +61,13 @@ describe('document upload', () => {
     ['broken base64', 'data:image/jpeg;base64,/9j/4AAQ$$$', 400],
     ['an empty body', '', 400],
     ['a decoded size one byte above 8 MiB', jpegDataUrl(jpegOfSize(MAX_DOCUMENT_BYTES + 1)), 413],
+    ['a frame of 65535 × 65535 pixels', jpegDataUrl(withFrame(smallJpeg(), 65535, 65535)), 400],
+    ['a frame one row over 40 megapixels', jpegDataUrl(withFrame(smallJpeg(), 8000, 5001)), 400],
+    ['a frame of 0 × 0 pixels', jpegDataUrl(withFrame(smallJpeg(), 0, 0)), 400],
+    ['a frame of no rows', jpegDataUrl(withFrame(smallJpeg(), 160, 0)), 400],
+    ['a second picture after the end marker', jpegDataUrl(Buffer.concat([smallJpeg(1), smallJpeg(2)])), 400],
+    ['text after the end marker', jpegDataUrl(Buffer.concat([smallJpeg(), Buffer.from('<?php system($_GET[0]); ?>')])), 400],
+    ['text and an end marker after the end marker', jpegDataUrl(Buffer.concat([smallJpeg(), Buffer.from('datos ocultos'), Buffer.from([0xff, 0xd9])])), 400],
   ])('refuses %s', async (_label, body, status) => {
     const b = backend();
     const id = requestInState(b, MAIN.cuil, 'REVISION');
@@ -51,6 +76,25 @@ describe('document upload', () => {
     expect(r.status).toBe(status);
     expect(r.json).toMatchObject({ message: expect.any(String), status });
     expect(documentCount(b, id)).toBe(before);
+  });
+
+  it.each([
+    ['a frame of exactly 40 megapixels', withFrame(smallJpeg(), 8000, 5000)],
+    ['a frame of 1 × 1 pixel', withFrame(smallJpeg(), 1, 1)],
+    ['restart markers and fill bytes in the scan', withRestartsAndFill(smallJpeg())],
+  ])('stores %s', async (_label, jpeg) => {
+    const b = backend();
+    const id = requestInState(b, MAIN.cuil, 'ESPERA');
+    const r = await upload(id, jpegDataUrl(jpeg));
+    expect(r.status).toBe(200);
+  });
+
+  it.each([
+    ['beyond 40 megapixels', withFrame(smallJpeg(), 65535, 65535), 'El archivo debe medir entre 1 × 1 y 40 megapíxeles.'],
+    ['with data after its end', Buffer.concat([smallJpeg(), Buffer.from('x')]), 'El archivo tiene datos después del final de la imagen.'],
+  ])('says why a picture %s is refused', async (_label, jpeg, message) => {
+    const r = await upload(requestInState(backend(), MAIN.cuil, 'REVISION'), jpegDataUrl(jpeg));
+    expect(r.json).toEqual({ exception: 'ValidationException', message, status: 400 });
   });
 
   it('answers 413 before reading a body longer than one document can be', async () => {

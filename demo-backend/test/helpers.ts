@@ -128,6 +128,16 @@ export function jpegOfSize(size: number): Buffer {
   return Buffer.concat(parts);
 }
 
+/** The JPEG with its frame header saying `width` x `height` pixels. */
+export function withFrame(jpeg: Buffer, width: number, height: number): Buffer {
+  const copy = Buffer.from(jpeg);
+  const sof = copy.indexOf(Buffer.from([0xff, 0xc0]));
+  if (sof < 0) throw new Error('no baseline frame header');
+  copy.writeUInt16BE(height, sof + 5);
+  copy.writeUInt16BE(width, sof + 7);
+  return copy;
+}
+
 /** The body of a valid new request for the main agent, starting today (province calendar). */
 export function newRequestBody(agente: Record<string, unknown>, overrides: Record<string, unknown> = {}) {
   const { solicitud: solicitudOverrides, ...rest } = overrides as { solicitud?: Record<string, unknown> };

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { CONTENT_SECURITY_POLICY } from '../src/config.ts';
+import { CONTENT_SECURITY_POLICY, DEFAULT_CORS_ORIGINS } from '../src/config.ts';
 import { startDemoBackend } from '../src/testing.ts';
-import { DEMO_PASSWORD, MAIN, call, login, useBackend } from './helpers.ts';
+import { DEMO_PASSWORD, MAIN, call, login, requestInState, useBackend } from './helpers.ts';
 
 const cookieOf = (res: Response) => res.headers.getSetCookie().find((c) => c.startsWith('XSRF-TOKEN='));
 
@@ -154,6 +154,37 @@ describe('CORS', () => {
       headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+});
+
+describe('CORS for stored documents', () => {
+  const backend = useBackend();
+
+  it.each(DEFAULT_CORS_ORIGINS.map((origin) => [origin]))('lets the app at %s fetch a document with its bearer token', async (origin) => {
+    const b = backend();
+    const token = await login(b, MAIN.cuil);
+    const id = requestInState(b, MAIN.cuil, 'ESPERA');
+    const [name] = (await call(b, 'GET', `/documentacion/getnames?&id=${id}`, { token })).json;
+    const url = `${b.apiUrl}/documentacion/get?&id=${id}&filename=${encodeURIComponent(name)}`;
+    const preflight = await fetch(url, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,app-version' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase().split(',')).toContain('authorization');
+    const res = await fetch(url, { headers: { Origin: origin, Authorization: `Bearer ${token}`, Accept: '*/*' } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
+  it('gives another origin no leave to read a document', async () => {
+    const b = backend();
+    const preflight = await fetch(`${b.apiUrl}/documentacion/get?&id=1&filename=x`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 

@@ -155,3 +155,25 @@ describe('the read time of a notification', () => {
   });
 
 });
+
+describe('a page of a list', () => {
+  const queries: string[] = [];
+  const backend = useBackend({ onQuery: (sql) => queries.push(sql) });
+
+  it.each([
+    ['the leave list', (n: number) => mine(`page=0&numPerPage=${n}&sortField=fechaInicio&sortDir=DESC`)],
+    ['the notifications', (n: number) => `/notificacion/all?&cuil=${MAIN.cuil}&page=0&numPerPage=${n}`],
+  ])('of %s takes as many queries for 1 row as for 40', async (_label, path) => {
+    const b = backend();
+    const token = await login(b, MAIN.cuil);
+    const counts = [];
+    for (const n of [1, 15, 40]) {
+      queries.length = 0;
+      const r = await call(b, 'GET', path(n), { token });
+      expect(r.json.content.length).toBe(Math.min(n, r.json.totalElements));
+      counts.push(queries.length);
+    }
+    expect(counts[0]).toBeGreaterThan(1);
+    expect(counts).toEqual([counts[0], counts[0], counts[0]]);
+  });
+});

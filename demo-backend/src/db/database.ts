@@ -11,10 +11,15 @@ export type { Database };
  * Opens the demo database, creating its tables and seed data when the file is new. The uploads
  * folder lives in dataDir.
  */
-export async function openDatabase(dbPath: string, dataDir: string, now: Date): Promise<Database> {
+export async function openDatabase(
+  dbPath: string,
+  dataDir: string,
+  now: Date,
+  onQuery?: (sql: string) => void,
+): Promise<Database> {
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
   mkdirSync(dataDir, { recursive: true });
-  const db = new BetterSqlite3(dbPath);
+  const db = new BetterSqlite3(dbPath, onQuery ? { verbose: (sql) => onQuery(String(sql)) } : {});
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // The demo's command-line helpers write while the server runs.

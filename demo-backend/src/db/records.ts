@@ -2,7 +2,8 @@
 //
 // A list's records are built in a fixed number of queries, whatever its length: each kind of
 // related row is read once for the whole page (`IN (SELECT value FROM json_each(?))` with the ids as
-// one JSON parameter), never once per row.
+// one JSON parameter), never once per row; also when the page has none of them, so that the
+// number of queries is the same for every page.
 
 import type { Database, Statement } from 'better-sqlite3';
 
@@ -25,7 +26,6 @@ const IN_LIST = 'IN (SELECT value FROM json_each(?))';
 function rowsByKey(db: Database, sql: string, values: unknown[], key = 'id'): Map<unknown, Row> {
   const wanted = [...new Set(values.filter((v) => v != null))];
   const found = new Map<unknown, Row>();
-  if (wanted.length === 0) return found;
   for (const r of prepared(db, sql).all(JSON.stringify(wanted)) as Row[]) found.set(r[key], r);
   return found;
 }
@@ -34,7 +34,6 @@ function rowsByKey(db: Database, sql: string, values: unknown[], key = 'id'): Ma
 function rowsGrouped(db: Database, sql: string, values: unknown[], key: string): Map<unknown, Row[]> {
   const wanted = [...new Set(values.filter((v) => v != null))];
   const groups = new Map<unknown, Row[]>();
-  if (wanted.length === 0) return groups;
   for (const r of prepared(db, sql).all(JSON.stringify(wanted)) as Row[]) {
     const list = groups.get(r[key]);
     if (list) list.push(r);
