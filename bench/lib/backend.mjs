@@ -1,6 +1,6 @@
 // The demo backend under load: the leave list and the notifications of the main demo agent,
 // each at 50 and 200 connections, against a backend of its own on a fresh database.
-import { loadGet } from './load.mjs';
+import { loadGetInWorker } from './load.mjs';
 import { ms, num, row } from './report.mjs';
 
 const MAIN_CUIL = '27304567894';
@@ -25,9 +25,9 @@ export async function measureBackend(startDemoBackend, { seconds = 5 } = {}) {
     const figures = {};
     for (const [name, address] of targets) {
       // A short warm-up, so the first figures do not include compiling the route.
-      await loadGet(address, { connections: 10, seconds: 1, headers });
+      await loadGetInWorker(address, { connections: 10, seconds: 1, headers });
       for (const connections of CONNECTIONS) {
-        const f = await loadGet(address, { connections, seconds, headers });
+        const f = await loadGetInWorker(address, { connections, seconds, headers });
         figures[`${name} ${connections}`] = f;
         const strict = connections === 200;
         const label = `${name}, ${connections} connections`;
@@ -44,7 +44,7 @@ export async function measureBackend(startDemoBackend, { seconds = 5 } = {}) {
       section: {
         rows,
         extra: [
-          `${seconds} s per figure after a 1 s warm-up; keep-alive connections on loopback, each sending its next request once answered`,
+          `${seconds} s per figure after a 1 s warm-up; keep-alive connections on loopback from a worker thread, each sending its next request once answered`,
           'leave list: the first page of 15 of the main demo agent (38 requests); notifications: the first page of 8',
         ],
       },

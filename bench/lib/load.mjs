@@ -2,6 +2,7 @@
 // request as soon as the last one is answered, for a fixed time. Loopback only.
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/;
 
@@ -51,4 +52,21 @@ export async function loadGet(address, { connections, seconds, headers = {}, tim
   latencies.sort((a, b) => a - b);
   const at = (q) => (latencies.length ? latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] : null);
   return { requestsPerSecond: answered / elapsed, p50: at(0.5), p99: at(0.99), errors, answered, seconds: elapsed };
+}
+
+/**
+ * loadGet in a worker thread of its own, so that this thread stays free to read what the server
+ * under test writes (a server blocked on a full output pipe would be measured instead).
+ */
+export function loadGetInWorker(address, options) {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL(import.meta.url), { workerData: { address, options } });
+    worker.once('message', resolve);
+    worker.once('error', reject);
+    worker.once('exit', (code) => code !== 0 && reject(new Error(`load worker exited with ${code}`)));
+  });
+}
+
+if (!isMainThread && workerData?.address) {
+  parentPort.postMessage(await loadGet(workerData.address, workerData.options));
 }
