@@ -50,8 +50,13 @@ export interface BuildOptions {
   corsOrigins?: string[];
   /** true: request lines to stdout; a function receives each line */
   logger?: boolean | ((line: string) => void);
-  /** the calendar clock (start-date window, notices in force); tokens always use real time */
+  /** the calendar clock (start-date window, notices in force); DEMO_NOW pins it */
   now?: () => Date;
+  /**
+   * elapsing time in milliseconds, for token expiry and login waits; real time unless a test
+   * moves it. Apart from the calendar, which a pinned clock would hold still.
+   */
+  clock?: () => number;
   /** routes that force server errors, for tests; never in a normal start */
   enableTestRoutes?: boolean;
   loginLimits?: Partial<LoginLimits>;
@@ -84,6 +89,7 @@ function tokenSecret(dataDir: string, given: string | undefined): string {
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
+  const clock = options.clock ?? Date.now;
   const write =
     options.logger === true ? (line: string) => console.log(line) : options.logger || ((_line: string) => {});
   const appDir = options.appDir ?? DEFAULT_APP_DIR;
@@ -97,6 +103,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     tokens: new TokenSigner(
       tokenSecret(options.dataDir, options.tokenSecret),
       options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+      clock,
     ),
     loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
   };

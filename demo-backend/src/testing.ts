@@ -10,9 +10,10 @@
  *   // backend.failNext('POST', '/wsDizevaridOzideza/solicitud/save-new')  -> next one answers 500
  *   await backend.close(); // stops the server and deletes the folder
  *
- * Options: appDir (the built app; default app/dist/app/browser), tokenTtlSeconds, now (the calendar
- * clock: start-date window, notices in force; seeded dates are relative to it), loginLimits,
- * logger, enableTestRoutes (default true here; they only act when called).
+ * Options: appDir (the built app; default app/dist/app/browser), tokenTtlSeconds, clock (elapsing
+ * time in milliseconds for token expiry and login waits), now (the calendar clock: start-date
+ * window, notices in force; seeded dates are relative to it), loginLimits, logger,
+ * enableTestRoutes (default true here; they only act when called).
  *
  * From another process, spawn `npx tsx demo-backend/src/server.ts` with PORT=0, DB_PATH in a
  * temporary folder and optionally DEMO_NOW (an ISO instant) and TEST_ROUTES=1; it prints

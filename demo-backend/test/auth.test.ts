@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startDemoBackend } from '../src/testing.ts';
-import { DEMO_PASSWORD, GOMEZ, LOPEZ, MAIN, SOSA, call, login, useBackend } from './helpers.ts';
+import { DEMO_PASSWORD, GOMEZ, LOPEZ, MAIN, SOSA, call, login, testClock, useBackend } from './helpers.ts';
 
 describe('login', () => {
   const backend = useBackend();
@@ -113,6 +113,41 @@ describe('bearer tokens', () => {
     }
   });
 
+  it('pass only as the exact text issued, not in another spelling of the same bytes', async () => {
+    const b = backend();
+    // A signature with "-" or "_" has a spelling in the standard base64 alphabet too.
+    let token = await login(b, MAIN.cuil);
+    while (!/[-_]/.test(token.split('.')[1])) token = await login(b, MAIN.cuil);
+    const [payload, signature] = token.split('.');
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    // The last of 43 characters carries 4 bits of the signature and 2 unused ones.
+    const last = alphabet.indexOf(signature.at(-1)!);
+    const unusedBitsSet = signature.slice(0, -1) + alphabet[(last & ~3) | ((last + 1) & 3)];
+    // Each of these decodes, leniently, to the signature's own bytes.
+    const sameBytes: [string, string][] = [
+      ['padded', `${signature}=`],
+      ['padded twice', `${signature}==`],
+      ['with an invalid character inside', `${signature.slice(0, 20)}!${signature.slice(20)}`],
+      ['with a leading invalid character', `!${signature}`],
+      ['in the standard alphabet', signature.replaceAll('-', '+').replaceAll('_', '/')],
+      ['with unused trailing bits set', unusedBitsSet],
+    ];
+    const forgeries: [string, string][] = [
+      ...sameBytes.map(([label, spelled]): [string, string] => {
+        expect(Buffer.from(spelled, 'base64url').equals(Buffer.from(signature, 'base64url')), label).toBe(true);
+        return [label, `${payload}.${spelled}`];
+      }),
+      ['with a padded payload', `${payload}=.${signature}`],
+      ['with a third part', `${token}.${signature}`],
+    ];
+    for (const [label, forged] of forgeries) {
+      const r = await call(b, 'GET', '/agente/self', { token: forged });
+      expect(r.status, label).toBe(403);
+      expect(r.json.exception, label).toBe('AccessDeniedException');
+    }
+    expect((await call(b, 'GET', '/agente/self', { token })).status).toBe(200);
+  });
+
   it('are void once the password changes or the agent is disabled', async () => {
     const b = backend();
     const main = await login(b, MAIN.cuil);
@@ -143,12 +178,14 @@ describe('bearer tokens', () => {
 });
 
 describe('token expiry', () => {
-  const backend = useBackend({ tokenTtlSeconds: 0.3 });
+  const time = testClock();
+  const backend = useBackend({ tokenTtlSeconds: 60, clock: time.clock });
 
   it('answers 401 with an exception naming TokenExpired once the token is older than its lifetime', async () => {
     const token = await login(backend(), MAIN.cuil);
+    time.advance(59_999);
     expect((await call(backend(), 'GET', '/agente/self', { token })).status).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 450));
+    time.advance(1);
     const r = await call(backend(), 'GET', `/notificacion/newcount?&cuil=${MAIN.cuil}`, { token });
     expect(r.status).toBe(401);
     expect(r.json).toEqual({

@@ -27,6 +27,17 @@ export function useBackend(options: DemoBackendOptions = {}): () => DemoBackend 
   };
 }
 
+/** A clock for token expiry and login waits that moves only when the test says so. */
+export function testClock(start = Date.now()) {
+  let at = start;
+  return {
+    clock: () => at,
+    advance(ms: number) {
+      at += ms;
+    },
+  };
+}
+
 export interface Answer {
   status: number;
   headers: Headers;

@@ -16,6 +16,7 @@ import {
   login,
   newRequestBody,
   requestIds,
+  testClock,
   useBackend,
 } from './helpers.ts';
 
@@ -488,13 +489,14 @@ describe('bearer tokens', () => {
 });
 
 describe('token expiry', () => {
-  const backend = useBackend({ tokenTtlSeconds: 0.3 });
+  const time = testClock();
+  const backend = useBackend({ tokenTtlSeconds: 60, clock: time.clock });
 
   it('answers every kind of route 401 TokenExpired and changes nothing', async () => {
     const b = backend();
     const token = await login(b, MAIN.cuil);
     const id = requestIds(b, MAIN.cuil)[0];
-    await new Promise((resolve) => setTimeout(resolve, 450));
+    time.advance(60_000);
     const before = snapshot(b);
     for (const [method, path, body] of [
       ['GET', `/solicitudestado/latest/solicitud?id=${id}`, undefined],
