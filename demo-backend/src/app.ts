@@ -3,7 +3,6 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import {
@@ -13,11 +12,13 @@ import {
   DEFAULT_CORS_ORIGINS,
   DEFAULT_LOGIN_LIMITS,
   DEFAULT_TOKEN_TTL_SECONDS,
+  PRIVATE_FILE_MODE,
   type LoginLimits,
 } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type Database } from './db/database.ts';
-import { ApiError, notFound } from './lib/errors.ts';
+import { LoginThrottle } from './db/login-throttle.ts';
+import { notFound } from './lib/errors.ts';
 import { TokenSigner } from './lib/tokens.ts';
 import { bearerAuthentication } from './plugins/auth.ts';
 import { registerErrorHandler } from './plugins/errors.ts';
@@ -60,6 +61,11 @@ export interface BuildOptions {
   /** routes that force server errors, for tests; never in a normal start */
   enableTestRoutes?: boolean;
   loginLimits?: Partial<LoginLimits>;
+  /**
+   * Whose X-Forwarded-For to believe for the client's address: off (the connection's address), the
+   * number of proxies in front, or their addresses. Off unless the server stands behind a proxy.
+   */
+  trustProxy?: false | number | string[];
 }
 
 export interface DemoHandle {
@@ -83,8 +89,13 @@ function tokenSecret(dataDir: string, given: string | undefined): string {
   const file = join(dataDir, SECRET_FILE);
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
   const secret = randomBytes(48).toString('base64url');
-  writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' });
+  writeFileSync(file, `${secret}\n`, { mode: PRIVATE_FILE_MODE, flag: 'wx' });
   return secret;
+}
+
+function proxiesTrusted(setting: BuildOptions['trustProxy']) {
+  // A number counts the proxies in front: the address that many hops back is the client's.
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : (setting ?? false);
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -105,7 +116,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
       clock,
     ),
-    loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
+    loginThrottle: new LoginThrottle(db, { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits }, clock, write),
   };
 
   const app = Fastify({
@@ -113,6 +124,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { allowUnionTypes: true } },
     bodyLimit: BODY_LIMITS.small,
     return503OnClosing: true,
+    trustProxy: proxiesTrusted(options.trustProxy),
   });
   app.addHook('onClose', async () => db.close());
 
@@ -136,11 +148,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'app-version', 'X-XSRF-TOKEN'],
     maxAge: 600,
-  });
-  await app.register(fastifyRateLimit, {
-    global: false,
-    errorResponseBuilder: () =>
-      new ApiError(429, 'TooManyRequestsException', 'Demasiados intentos de ingreso. Espere unos minutos e intente nuevamente.'),
   });
   registerXsrf(app);
   registerBodyTypeCheck(app);

@@ -29,10 +29,14 @@ describe('login', () => {
     expect(r.text).toBe('');
   });
 
-  it('refuses a disabled agent with 403 even with the right password', async () => {
-    const r = await call(backend(), 'POST', '/auth/login', { body: { cuil: SOSA.cuil, pass: DEMO_PASSWORD, profile: 'AGENTE' } });
-    expect(r.status).toBe(403);
-    expect(r.json).toEqual({ exception: 'DisabledException', message: expect.stringMatching(/deshabilitado/), status: 403 });
+  it('answers a disabled agent as a wrong login, whether the password is right or wrong', async () => {
+    const answers = [];
+    for (const pass of [DEMO_PASSWORD, 'wrong-password']) {
+      const r = await call(backend(), 'POST', '/auth/login', { body: { cuil: SOSA.cuil, pass, profile: 'AGENTE' } });
+      answers.push({ status: r.status, type: r.headers.get('content-type'), text: r.text });
+    }
+    expect(answers[0]).toEqual({ status: 200, type: expect.stringMatching(/^application\/json/), text: '' });
+    expect(answers[1]).toEqual(answers[0]);
   });
 
   it.each([
@@ -48,8 +52,8 @@ describe('login', () => {
 });
 
 describe('login rate limits', () => {
-  it('locks a CUIL after repeated failures, also for the right password, without touching other CUILs', async () => {
-    const b = await startDemoBackend({ loginLimits: { perCuil: 3, perAddress: 100 } });
+  it('slow a CUIL after repeated failures from one address, also for the right password, without touching other CUILs', async () => {
+    const b = await startDemoBackend({ loginLimits: { freeFailures: 3 } });
     try {
       for (let i = 0; i < 3; i++) {
         const r = await call(b, 'POST', '/auth/login', { body: { cuil: GOMEZ.cuil, pass: 'wrong' } });
@@ -65,7 +69,7 @@ describe('login rate limits', () => {
   });
 
   it('a success clears the failures of that CUIL', async () => {
-    const b = await startDemoBackend({ loginLimits: { perCuil: 3, perAddress: 100 } });
+    const b = await startDemoBackend({ loginLimits: { freeFailures: 3 } });
     try {
       for (let round = 0; round < 3; round++) {
         for (let i = 0; i < 2; i++) await call(b, 'POST', '/auth/login', { body: { cuil: GOMEZ.cuil, pass: 'wrong' } });
@@ -76,14 +80,15 @@ describe('login rate limits', () => {
     }
   });
 
-  it('limits login attempts per client address', async () => {
-    const b = await startDemoBackend({ loginLimits: { perAddress: 4, perCuil: 100 } });
+  it('count only failures per client address: many agents sharing one address all get in', async () => {
+    const b = await startDemoBackend({ loginLimits: { perAddress: 4 } });
     try {
       const statuses: number[] = [];
-      for (let i = 0; i < 6; i++) {
-        statuses.push((await call(b, 'POST', '/auth/login', { body: { cuil: LOPEZ.cuil, pass: DEMO_PASSWORD } })).status);
-      }
-      expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
+      for (let i = 0; i < 6; i++) statuses.push((await call(b, 'POST', '/auth/login', { body: { cuil: LOPEZ.cuil, pass: DEMO_PASSWORD } })).status);
+      for (const agent of [MAIN, GOMEZ, LOPEZ]) statuses.push((await call(b, 'POST', '/auth/login', { body: { cuil: agent.cuil, pass: DEMO_PASSWORD } })).status);
+      expect(statuses).toEqual(Array(9).fill(200));
+      for (const agent of [MAIN, GOMEZ, LOPEZ, MAIN]) await call(b, 'POST', '/auth/login', { body: { cuil: agent.cuil, pass: 'wrong' } });
+      expect((await call(b, 'POST', '/auth/login', { body: { cuil: LOPEZ.cuil, pass: DEMO_PASSWORD } })).status).toBe(429);
     } finally {
       await b.close();
     }

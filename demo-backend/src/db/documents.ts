@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../config.ts';
 import { encodeBlockJpeg } from '../lib/jpeg.ts';
 import { textPdf } from '../lib/pdf.ts';
 
@@ -25,9 +26,9 @@ export function storeDocument(
   nombre?: string,
 ): string {
   const dir = uploadsDir(dataDir);
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
   const archivo = generatedFileName(kind);
-  writeFileSync(join(dir, archivo), bytes, { flag: 'wx' });
+  writeFileSync(join(dir, archivo), bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
   const name = nombre ?? archivo;
   db.prepare(
     `INSERT INTO documento (solicitud_id, nombre, archivo, content_type, tamanio, fecha)
