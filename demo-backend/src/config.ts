@@ -67,6 +67,7 @@ export interface LoginLimits {
   freeFailures: number;
   /** the first wait, doubled after each further failure up to the longest */
   firstWaitSeconds: number;
+  /** long enough that one address alone cannot fill the CUIL's daily ceiling */
   maxWaitSeconds: number;
   /** failures of one CUIL from every address within 24 hours, after which it is refused */
   perCuilPerDay: number;
@@ -78,7 +79,7 @@ export interface LoginLimits {
 export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   freeFailures: 5,
   firstWaitSeconds: 1,
-  maxWaitSeconds: 15 * 60,
+  maxWaitSeconds: 30 * 60,
   perCuilPerDay: 100,
   perAddress: 60,
   addressWindowSeconds: 15 * 60,

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_LOGIN_LIMITS } from '../src/config.ts';
 import { readSettings } from '../src/settings.ts';
 import { startDemoBackend, type DemoBackend, type DemoBackendOptions } from '../src/testing.ts';
 import { DEMO_PASSWORD, GOMEZ, LOPEZ, MAIN, loginFrom, testClock } from './helpers.ts';
@@ -175,5 +176,21 @@ describe('the client address', () => {
 
   it.each(['true', 'yes-please', '10.0.0.300'])('TRUST_PROXY=%j stops the start with a message', (value) => {
     expect(() => readSettings({ TRUST_PROXY: value })).toThrow(/^TRUST_PROXY must be/);
+  });
+});
+
+describe('the default limits', () => {
+  it('let one address, guessing as fast as it is let, fill no CUIL’s daily ceiling within a day', async () => {
+    const time = testClock();
+    await withBackend({ clock: time.clock }, async (b) => {
+      const start = time.clock();
+      while (time.clock() - start < 24 * 3600 * 1000) {
+        const r = await wrong(b, MAIN.cuil, '127.0.0.2');
+        if (r.status === 429) time.advance(Number(r.headers.get('retry-after')) * 1000);
+        else expect(r.text).toBe('');
+      }
+      expect(failuresOf(b, MAIN.cuil)).toBeLessThan(DEFAULT_LOGIN_LIMITS.perCuilPerDay);
+      expect((await loginFrom(b, MAIN.cuil, { from: '127.0.0.3' })).json.token).toBeTruthy();
+    });
   });
 });
