@@ -65,7 +65,7 @@ export class LoginThrottle {
   }
 
   /** How long the pair waits after `failures` failures. */
-  pairWait(failures: number): number {
+  private pairWait(failures: number): number {
     const { freeFailures, firstWaitSeconds, maxWaitSeconds } = this.limits;
     if (failures < freeFailures) return 0;
     return Math.min(maxWaitSeconds, firstWaitSeconds * 2 ** (failures - freeFailures));
@@ -85,7 +85,7 @@ export class LoginThrottle {
 
     const pair = this.pairStats.get(cuil, address, now - DAY_MS) as { n: number; last: number | null };
     const waitUntil = (pair.last ?? 0) + this.pairWait(pair.n) * 1000;
-    if (pair.n > 0 && now < waitUntil) return refusal('pair', waitUntil - now);
+    if (now < waitUntil) return refusal('pair', waitUntil - now);
 
     this.insert.run(cuil, address, now);
     const reachesCeiling = perCuil.n + 1 === perCuilPerDay;
