@@ -3,7 +3,6 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -14,11 +13,13 @@ import {
   DEFAULT_CORS_ORIGINS,
   DEFAULT_LOGIN_LIMITS,
   DEFAULT_TOKEN_TTL_SECONDS,
+  PRIVATE_FILE_MODE,
   type LoginLimits,
 } from './config.ts';
 import type { Api, AppContext } from './context.ts';
 import { openDatabase, type Database } from './db/database.ts';
-import { ApiError, notFound } from './lib/errors.ts';
+import { LoginThrottle } from './db/login-throttle.ts';
+import { notFound } from './lib/errors.ts';
 import { OneOf, Type } from './lib/schemas.ts';
 import { TokenSigner } from './lib/tokens.ts';
 import { bearerAuthentication } from './plugins/auth.ts';
@@ -52,11 +53,21 @@ export interface BuildOptions {
   corsOrigins?: string[];
   /** true: request lines to stdout; a function receives each line */
   logger?: boolean | ((line: string) => void);
-  /** the calendar clock (start-date window, notices in force); tokens always use real time */
+  /** the calendar clock (start-date window, notices in force); DEMO_NOW pins it */
   now?: () => Date;
+  /**
+   * elapsing time in milliseconds, for token expiry and login waits; real time unless a test
+   * moves it. Apart from the calendar, which a pinned clock would hold still.
+   */
+  clock?: () => number;
   /** routes that force server errors, for tests; never in a normal start */
   enableTestRoutes?: boolean;
   loginLimits?: Partial<LoginLimits>;
+  /**
+   * Whose X-Forwarded-For to believe for the client's address: off (the connection's address), the
+   * number of proxies in front, or their addresses. Off unless the server stands behind a proxy.
+   */
+  trustProxy?: false | number | string[];
   /** receives the text of every SQL statement run, for tracing */
   onQuery?: (sql: string) => void;
 }
@@ -82,12 +93,18 @@ function tokenSecret(dataDir: string, given: string | undefined): string {
   const file = join(dataDir, SECRET_FILE);
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
   const secret = randomBytes(48).toString('base64url');
-  writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' });
+  writeFileSync(file, `${secret}\n`, { mode: PRIVATE_FILE_MODE, flag: 'wx' });
   return secret;
+}
+
+function proxiesTrusted(setting: BuildOptions['trustProxy']) {
+  // A number counts the proxies in front: the address that many hops back is the client's.
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : (setting ?? false);
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
+  const clock = options.clock ?? Date.now;
   const write =
     options.logger === true ? (line: string) => console.log(line) : options.logger || ((_line: string) => {});
   const appDir = options.appDir ?? DEFAULT_APP_DIR;
@@ -101,8 +118,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     tokens: new TokenSigner(
       tokenSecret(options.dataDir, options.tokenSecret),
       options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+      clock,
     ),
-    loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
+    loginThrottle: new LoginThrottle(db, { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits }, clock, write),
   };
 
   const app = Fastify({
@@ -110,6 +128,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { allowUnionTypes: true } },
     bodyLimit: BODY_LIMITS.small,
     return503OnClosing: true,
+    trustProxy: proxiesTrusted(options.trustProxy),
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => db.close());
 
@@ -133,11 +152,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'app-version', 'X-XSRF-TOKEN'],
     maxAge: 600,
-  });
-  await app.register(fastifyRateLimit, {
-    global: false,
-    errorResponseBuilder: () =>
-      new ApiError(429, 'TooManyRequestsException', 'Demasiados intentos de ingreso. Espere unos minutos e intente nuevamente.'),
   });
   registerXsrf(app);
   registerBodyTypeCheck(app);

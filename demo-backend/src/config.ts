@@ -6,6 +6,10 @@ export const PACKAGE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** The backend's context path: every resource lives under it. */
 export const API_BASE = '/wsDizevaridOzideza';
 
+// Medical data at rest: what the backend creates only its own user may read.
+export const PRIVATE_FILE_MODE = 0o600;
+export const PRIVATE_DIR_MODE = 0o700;
+
 export const DEFAULT_TOKEN_TTL_SECONDS = 8 * 3600;
 export const DEFAULT_DB_PATH = join(PACKAGE_DIR, 'data', 'tandory.db');
 export const DEFAULT_APP_DIR = join(PACKAGE_DIR, '..', 'app', 'dist', 'app', 'browser');
@@ -61,11 +65,24 @@ export const BODY_LIMITS = {
 export const PAGE_SIZE_MAX = 100;
 
 export interface LoginLimits {
-  /** login attempts per client address and window */
+  /** failures of one CUIL from one address before each further attempt waits */
+  freeFailures: number;
+  /** the first wait, doubled after each further failure up to the longest */
+  firstWaitSeconds: number;
+  /** long enough that one address alone cannot fill the CUIL's daily ceiling */
+  maxWaitSeconds: number;
+  /** failures of one CUIL from every address within 24 hours, after which it is refused */
+  perCuilPerDay: number;
+  /** failures from one address, whatever the CUIL, within the address window */
   perAddress: number;
-  /** failed logins per CUIL and window, after which even the right password waits */
-  perCuil: number;
-  windowSeconds: number;
+  addressWindowSeconds: number;
 }
 
-export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perAddress: 60, perCuil: 5, windowSeconds: 15 * 60 };
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
+  freeFailures: 5,
+  firstWaitSeconds: 1,
+  maxWaitSeconds: 30 * 60,
+  perCuilPerDay: 100,
+  perAddress: 60,
+  addressWindowSeconds: 15 * 60,
+};

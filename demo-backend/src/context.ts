@@ -7,17 +7,17 @@ import type {
   RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify';
-import type { LoginLimits } from './config.ts';
+import type { LoginThrottle } from './db/login-throttle.ts';
 import type { TokenSigner } from './lib/tokens.ts';
 
-/** What the routes share: the database, the uploads folder, the clock and the token signer. */
+/** What the routes share: the database, the uploads folder, the clock, the token signer and the login counts. */
 export interface AppContext {
   db: Database;
   dataDir: string;
   /** the calendar clock: the start-date window, notices in force, creation times */
   now: () => Date;
   tokens: TokenSigner;
-  loginLimits: LoginLimits;
+  loginThrottle: LoginThrottle;
 }
 
 /** The instance routes are declared on: its schemas type the requests. */

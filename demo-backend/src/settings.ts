@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { dirname } from 'node:path';
 import { DEFAULT_DB_PATH, DEFAULT_TOKEN_TTL_SECONDS } from './config.ts';
 
@@ -13,6 +14,7 @@ export interface Settings {
   corsOrigins?: string[];
   now?: () => Date;
   enableTestRoutes: boolean;
+  trustProxy: false | number | string[];
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -42,5 +44,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       : undefined,
     now,
     enableTestRoutes: env.TEST_ROUTES === '1',
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
+}
+
+/**
+ * Off, the number of proxies in front, or their addresses (comma-separated; CIDR ranges and the
+ * names loopback, linklocal and uniquelocal allowed).
+ * "Trust every proxy" is refused: the client could then name any address it likes.
+ */
+function readTrustProxy(value: string | undefined): false | number | string[] {
+  const text = (value ?? '').trim();
+  if (text === '' || text === '0' || /^(off|false|no)$/i.test(text)) return false;
+  if (/^[0-9]+$/.test(text)) return Number(text);
+  const addresses = text.split(',').map((s) => s.trim()).filter(Boolean);
+  const named = /^(loopback|linklocal|uniquelocal)$/;
+  if (addresses.some((a) => !named.test(a) && !isIP(a.split('/')[0]))) {
+    throw new Error(`TRUST_PROXY must be off, a number of proxies, or their addresses: ${value}`);
+  }
+  return addresses;
 }

@@ -9,11 +9,13 @@
  *   // backend.sql('SELECT COUNT(*) AS n FROM solicitud_licencia WHERE agente_id = ?', 1)  -> rows
  *   // backend.failNext('POST', '/wsDizevaridOzideza/solicitud/save-new')  -> next one answers 500
  *   await backend.close(); // stops the server and deletes the folder
+ *   // startDemoBackend({ dataDir }) starts again on a folder kept from before, and keeps it
  *
- * Options: appDir (the built app; default app/dist/app/browser), tokenTtlSeconds, now (the calendar
- * clock: start-date window, notices in force; seeded dates are relative to it), loginLimits,
- * logger, onQuery (receives every SQL statement run), enableTestRoutes (default true here; they
- * only act when called).
+ * Options: appDir (the built app; default app/dist/app/browser), tokenTtlSeconds, clock (elapsing
+ * time in milliseconds for token expiry and login waits), now (the calendar clock: start-date
+ * window, notices in force; seeded dates are relative to it), loginLimits, logger, onQuery
+ * (receives every SQL statement run), enableTestRoutes (default true here; they only act when
+ * called).
  *
  * From another process, spawn `npx tsx demo-backend/src/server.ts` with PORT=0, DB_PATH in a
  * temporary folder and optionally DEMO_NOW (an ISO instant) and TEST_ROUTES=1; it prints
@@ -49,10 +51,14 @@ export interface DemoBackend {
   close(): Promise<void>;
 }
 
-export type DemoBackendOptions = Partial<Omit<BuildOptions, 'dbPath' | 'dataDir'>>;
+export type DemoBackendOptions = Partial<Omit<BuildOptions, 'dbPath' | 'dataDir'>> & {
+  /** the folder of an earlier backend, to start again on its database; kept on close */
+  dataDir?: string;
+};
 
-export async function startDemoBackend(options: DemoBackendOptions = {}): Promise<DemoBackend> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'tandory-demo-'));
+export async function startDemoBackend({ dataDir: earlier, ...options }: DemoBackendOptions = {}): Promise<DemoBackend> {
+  const dataDir = earlier ?? (await mkdtemp(join(tmpdir(), 'tandory-demo-')));
+  const removeFolder = () => (earlier ? Promise.resolve() : rm(dataDir, { recursive: true, force: true }));
   let app: FastifyInstance | undefined;
   try {
     app = await buildApp({
@@ -64,7 +70,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     await app.listen({ host: '127.0.0.1', port: 0 });
   } catch (err) {
     await app?.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await removeFolder();
     throw err;
   }
   const server = app;
@@ -87,7 +93,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     failNext: (method, path, times) => server.demo.failNext(method, path, times),
     async close() {
       await server.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await removeFolder();
     },
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startDemoBackend } from '../src/testing.ts';
-import { DEMO_PASSWORD, GOMEZ, LOPEZ, MAIN, SOSA, call, login, useBackend } from './helpers.ts';
+import { DEMO_PASSWORD, GOMEZ, LOPEZ, MAIN, SOSA, call, login, testClock, useBackend } from './helpers.ts';
 
 describe('login', () => {
   const backend = useBackend();
@@ -29,10 +29,14 @@ describe('login', () => {
     expect(r.text).toBe('');
   });
 
-  it('refuses a disabled agent with 403 even with the right password', async () => {
-    const r = await call(backend(), 'POST', '/auth/login', { body: { cuil: SOSA.cuil, pass: DEMO_PASSWORD, profile: 'AGENTE' } });
-    expect(r.status).toBe(403);
-    expect(r.json).toEqual({ exception: 'DisabledException', message: expect.stringMatching(/deshabilitado/), status: 403 });
+  it('answers a disabled agent as a wrong login, whether the password is right or wrong', async () => {
+    const answers = [];
+    for (const pass of [DEMO_PASSWORD, 'wrong-password']) {
+      const r = await call(backend(), 'POST', '/auth/login', { body: { cuil: SOSA.cuil, pass, profile: 'AGENTE' } });
+      answers.push({ status: r.status, type: r.headers.get('content-type'), text: r.text });
+    }
+    expect(answers[0]).toEqual({ status: 200, type: expect.stringMatching(/^application\/json/), text: '' });
+    expect(answers[1]).toEqual(answers[0]);
   });
 
   it.each([
@@ -48,8 +52,8 @@ describe('login', () => {
 });
 
 describe('login rate limits', () => {
-  it('locks a CUIL after repeated failures, also for the right password, without touching other CUILs', async () => {
-    const b = await startDemoBackend({ loginLimits: { perCuil: 3, perAddress: 100 } });
+  it('slow a CUIL after repeated failures from one address, also for the right password, without touching other CUILs', async () => {
+    const b = await startDemoBackend({ loginLimits: { freeFailures: 3 } });
     try {
       for (let i = 0; i < 3; i++) {
         const r = await call(b, 'POST', '/auth/login', { body: { cuil: GOMEZ.cuil, pass: 'wrong' } });
@@ -65,7 +69,7 @@ describe('login rate limits', () => {
   });
 
   it('a success clears the failures of that CUIL', async () => {
-    const b = await startDemoBackend({ loginLimits: { perCuil: 3, perAddress: 100 } });
+    const b = await startDemoBackend({ loginLimits: { freeFailures: 3 } });
     try {
       for (let round = 0; round < 3; round++) {
         for (let i = 0; i < 2; i++) await call(b, 'POST', '/auth/login', { body: { cuil: GOMEZ.cuil, pass: 'wrong' } });
@@ -76,14 +80,15 @@ describe('login rate limits', () => {
     }
   });
 
-  it('limits login attempts per client address', async () => {
-    const b = await startDemoBackend({ loginLimits: { perAddress: 4, perCuil: 100 } });
+  it('count only failures per client address: many agents sharing one address all get in', async () => {
+    const b = await startDemoBackend({ loginLimits: { perAddress: 4 } });
     try {
       const statuses: number[] = [];
-      for (let i = 0; i < 6; i++) {
-        statuses.push((await call(b, 'POST', '/auth/login', { body: { cuil: LOPEZ.cuil, pass: DEMO_PASSWORD } })).status);
-      }
-      expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
+      for (let i = 0; i < 6; i++) statuses.push((await call(b, 'POST', '/auth/login', { body: { cuil: LOPEZ.cuil, pass: DEMO_PASSWORD } })).status);
+      for (const agent of [MAIN, GOMEZ, LOPEZ]) statuses.push((await call(b, 'POST', '/auth/login', { body: { cuil: agent.cuil, pass: DEMO_PASSWORD } })).status);
+      expect(statuses).toEqual(Array(9).fill(200));
+      for (const agent of [MAIN, GOMEZ, LOPEZ, MAIN]) await call(b, 'POST', '/auth/login', { body: { cuil: agent.cuil, pass: 'wrong' } });
+      expect((await call(b, 'POST', '/auth/login', { body: { cuil: LOPEZ.cuil, pass: DEMO_PASSWORD } })).status).toBe(429);
     } finally {
       await b.close();
     }
@@ -111,6 +116,41 @@ describe('bearer tokens', () => {
       const forged = `${Buffer.from(JSON.stringify({ ...claims, ...change })).toString('base64url')}.${signature}`;
       expect((await call(backend(), 'GET', '/agente/self', { token: forged })).status).toBe(403);
     }
+  });
+
+  it('pass only as the exact text issued, not in another spelling of the same bytes', async () => {
+    const b = backend();
+    // A signature with "-" or "_" has a spelling in the standard base64 alphabet too.
+    let token = await login(b, MAIN.cuil);
+    while (!/[-_]/.test(token.split('.')[1])) token = await login(b, MAIN.cuil);
+    const [payload, signature] = token.split('.');
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    // The last of 43 characters carries 4 bits of the signature and 2 unused ones.
+    const last = alphabet.indexOf(signature.at(-1)!);
+    const unusedBitsSet = signature.slice(0, -1) + alphabet[(last & ~3) | ((last + 1) & 3)];
+    // Each of these decodes, leniently, to the signature's own bytes.
+    const sameBytes: [string, string][] = [
+      ['padded', `${signature}=`],
+      ['padded twice', `${signature}==`],
+      ['with an invalid character inside', `${signature.slice(0, 20)}!${signature.slice(20)}`],
+      ['with a leading invalid character', `!${signature}`],
+      ['in the standard alphabet', signature.replaceAll('-', '+').replaceAll('_', '/')],
+      ['with unused trailing bits set', unusedBitsSet],
+    ];
+    const forgeries: [string, string][] = [
+      ...sameBytes.map(([label, spelled]): [string, string] => {
+        expect(Buffer.from(spelled, 'base64url').equals(Buffer.from(signature, 'base64url')), label).toBe(true);
+        return [label, `${payload}.${spelled}`];
+      }),
+      ['with a padded payload', `${payload}=.${signature}`],
+      ['with a third part', `${token}.${signature}`],
+    ];
+    for (const [label, forged] of forgeries) {
+      const r = await call(b, 'GET', '/agente/self', { token: forged });
+      expect(r.status, label).toBe(403);
+      expect(r.json.exception, label).toBe('AccessDeniedException');
+    }
+    expect((await call(b, 'GET', '/agente/self', { token })).status).toBe(200);
   });
 
   it('are void once the password changes or the agent is disabled', async () => {
@@ -143,12 +183,14 @@ describe('bearer tokens', () => {
 });
 
 describe('token expiry', () => {
-  const backend = useBackend({ tokenTtlSeconds: 0.3 });
+  const time = testClock();
+  const backend = useBackend({ tokenTtlSeconds: 60, clock: time.clock });
 
   it('answers 401 with an exception naming TokenExpired once the token is older than its lifetime', async () => {
     const token = await login(backend(), MAIN.cuil);
+    time.advance(59_999);
     expect((await call(backend(), 'GET', '/agente/self', { token })).status).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 450));
+    time.advance(1);
     const r = await call(backend(), 'GET', `/notificacion/newcount?&cuil=${MAIN.cuil}`, { token });
     expect(r.status).toBe(401);
     expect(r.json).toEqual({

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll } from 'vitest';
 import { JPEG_DATA_URL_PREFIX } from '../src/config.ts';
 import { documentPicture } from '../src/db/documents.ts';
@@ -24,6 +25,17 @@ export function useBackend(options: DemoBackendOptions = {}): () => DemoBackend 
   return () => {
     if (!backend) throw new Error('backend not started');
     return backend;
+  };
+}
+
+/** A clock for token expiry and login waits that moves only when the test says so. */
+export function testClock(start = Date.now()) {
+  let at = start;
+  return {
+    clock: () => at,
+    advance(ms: number) {
+      at += ms;
+    },
   };
 }
 
@@ -58,19 +70,58 @@ export async function call(b: DemoBackend, method: string, path: string, options
   const url = path.startsWith('http') ? path : `${b.apiUrl}${path}`;
   const res = await fetch(url, { method, headers, body });
   const text = await res.text();
-  let json: any;
+  return { status: res.status, headers: res.headers, text, json: parseJson(text) };
+}
+
+function parseJson(text: string): any {
   try {
-    json = text === '' ? undefined : JSON.parse(text);
+    return text === '' ? undefined : JSON.parse(text);
   } catch {
-    json = undefined;
+    return undefined;
   }
-  return { status: res.status, headers: res.headers, text, json };
 }
 
 export async function login(b: DemoBackend, cuil: string, pass = DEMO_PASSWORD): Promise<string> {
   const r = await call(b, 'POST', '/auth/login', { body: { cuil, pass, profile: 'AGENTE' } });
   if (r.status !== 200 || !r.json?.token) throw new Error(`login of ${cuil} failed: ${r.status} ${r.text}`);
   return r.json.token;
+}
+
+export interface LoginFrom {
+  /** the loopback address to send from, as from another client: 127.0.0.2 and up */
+  from?: string;
+  forwardedFor?: string;
+  pass?: string;
+}
+
+/** A login sent from a given address (or with X-Forwarded-For), answered with status, headers and body. */
+export function loginFrom(b: DemoBackend, cuil: string | number, options: LoginFrom = {}): Promise<Answer> {
+  const body = JSON.stringify({ cuil, pass: options.pass ?? DEMO_PASSWORD, profile: 'AGENTE' });
+  const headers: Record<string, string | number> = {
+    'Content-Type': 'application/json',
+    'Content-Length': Buffer.byteLength(body),
+  };
+  if (options.forwardedFor) headers['X-Forwarded-For'] = options.forwardedFor;
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${b.apiUrl}/auth/login`,
+      { method: 'POST', localAddress: options.from, headers, agent: false },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => {
+          const responseHeaders = new Headers();
+          for (const [name, value] of Object.entries(res.headers)) {
+            if (typeof value === 'string') responseHeaders.set(name, value);
+          }
+          resolve({ status: res.statusCode ?? 0, headers: responseHeaders, text, json: parseJson(text) });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 export function agentId(b: DemoBackend, cuil: string): number {

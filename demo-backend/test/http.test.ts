@@ -199,11 +199,38 @@ describe('request log', () => {
     await call(b, 'POST', '/agente/update', { token, body: { apellidoNombre: 'NOMBRE-SECRETO' } });
     expect(lines).toHaveLength(3);
     expect(lines[0]).toMatch(/ POST \/wsDizevaridOzideza\/auth\/login 200 [\d.]+ms$/);
-    expect(lines[1]).toContain(`GET /wsDizevaridOzideza/notificacion/newcount?&cuil=${MAIN.cuil} 200`);
+    expect(lines[1]).toContain(`GET /wsDizevaridOzideza/notificacion/newcount?&cuil=********${MAIN.cuil.slice(-3)} 200`);
     for (const line of lines) {
       expect(line).not.toContain(DEMO_PASSWORD);
       expect(line).not.toContain(token);
       expect(line).not.toContain('NOMBRE-SECRETO');
     }
+  });
+
+  it.each([
+    ['a query value', `/notificacion/newcount?&cuil=${MAIN.cuil}&x=1`, '/notificacion/newcount?&cuil=********894&x=1'],
+    ['a dashed query value', '/notificacion/newcount?&cuil=27-30456789-4', '/notificacion/newcount?&cuil=********894'],
+    ['percent escapes', '/notificacion/newcount?&cuil=27%2D30456789%2D4', '/notificacion/newcount?&cuil=********894'],
+    ['escaped digits', '/notificacion/newcount?&cuil=%32%37%33%30%34%35%36%37%38%39%34', '/notificacion/newcount?&cuil=********894'],
+    ['a query name', `/notificacion/newcount?${MAIN.cuil}`, '/notificacion/newcount?********894'],
+    ['a path segment', `/agente/${MAIN.cuil}`, '/agente/********894'],
+    ['shorter numbers, which stay', '/solicitudestado/latest/solicitud?id=1234567890', '/solicitudestado/latest/solicitud?id=1234567890'],
+  ])('masks a CUIL in %s but its last three digits', async (_label, path, logged) => {
+    const b = backend();
+    const token = await login(b, MAIN.cuil);
+    lines.length = 0;
+    await call(b, 'GET', path, { token });
+    expect(lines).toEqual([expect.stringContaining(` GET /wsDizevaridOzideza${logged} `)]);
+    expect(lines[0]).not.toContain('30456789');
+  });
+
+  it('masks the CUIL in the line logged for a server error too', async () => {
+    const b = backend();
+    const token = await login(b, MAIN.cuil);
+    lines.length = 0;
+    b.failNext('GET', '/wsDizevaridOzideza/notificacion/newcount');
+    expect((await call(b, 'GET', `/notificacion/newcount?&cuil=${MAIN.cuil}`, { token })).status).toBe(500);
+    expect(lines.join('\n')).toContain('error GET /wsDizevaridOzideza/notificacion/newcount?&cuil=********894:');
+    expect(lines.join('\n')).not.toContain(MAIN.cuil);
   });
 });

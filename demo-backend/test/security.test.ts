@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
-import { request } from 'node:http';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMITS } from '../src/config.ts';
@@ -11,17 +10,22 @@ import {
   GOMEZ,
   LOPEZ,
   MAIN,
+  RODRIGUEZ,
   call,
   jpegDataUrl,
   login,
+  loginFrom,
   newRequestBody,
   requestIds,
+  testClock,
   useBackend,
 } from './helpers.ts';
 
-/** Row counts of every table and a digest of every row: any write shows. */
+/** Row counts of every table and a digest of every row: any write shows (but the login counts). */
 function snapshot(b: DemoBackend): string {
-  const tables = b.sql<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+  const tables = b.sql<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'login_failure' ORDER BY name",
+  );
   const hash = createHash('sha256');
   for (const { name } of tables) hash.update(name).update(JSON.stringify(b.sql(`SELECT * FROM "${name}" ORDER BY rowid`)));
   return hash.digest('hex');
@@ -289,7 +293,7 @@ describe('SQL metacharacters', () => {
   });
 
   it('in the login log nobody in and change nothing', async () => {
-    const b = await startDemoBackend({ loginLimits: { perCuil: 100, perAddress: 100 } });
+    const b = await startDemoBackend({ loginLimits: { freeFailures: 1000, perCuilPerDay: 1000, perAddress: 1000 } });
     try {
       const before = snapshot(b);
       for (const text of SQL_TEXTS) {
@@ -385,8 +389,8 @@ describe('a forced internal error', () => {
 });
 
 describe('repeated failed logins', () => {
-  it('lock only the CUIL they were made for, however it is typed, with a JSON 429', async () => {
-    const b = await startDemoBackend({ loginLimits: { perCuil: 3, perAddress: 100 } });
+  it('slow only the CUIL they were made for, however it is typed, with a JSON 429', async () => {
+    const b = await startDemoBackend({ loginLimits: { freeFailures: 3 } });
     try {
       for (const cuil of [GOMEZ.cuil, '20-25789456-9', ` ${GOMEZ.cuil.slice(0, 2)}.${GOMEZ.cuil.slice(2)} `]) {
         expect((await call(b, 'POST', '/auth/login', { body: { cuil, pass: 'wrong' } })).text).toBe('');
@@ -396,7 +400,7 @@ describe('repeated failed logins', () => {
         expect(r.status).toBe(429);
         expect(r.json).toEqual({ exception: 'TooManyRequestsException', message: expect.stringMatching(/este CUIL/), status: 429 });
       }
-      // Another agent, and many wrong tries for unknown CUILs, lock nobody else.
+      // Another agent, and many wrong tries for unknown CUILs, slow nobody else.
       for (let i = 0; i < 5; i++) await call(b, 'POST', '/auth/login', { body: { cuil: `2099999999${i}`, pass: 'x' } });
       await expect(login(b, MAIN.cuil)).resolves.toBeTruthy();
       await expect(login(b, LOPEZ.cuil)).resolves.toBeTruthy();
@@ -406,47 +410,30 @@ describe('repeated failed logins', () => {
   });
 
   it('past the per-address limit answer a JSON 429 to that address only', async () => {
-    const b = await startDemoBackend({ loginLimits: { perCuil: 100, perAddress: 2 } });
+    const b = await startDemoBackend({ loginLimits: { perAddress: 2 } });
     try {
-      for (let i = 0; i < 2; i++) await call(b, 'POST', '/auth/login', { body: { cuil: GOMEZ.cuil, pass: 'wrong' } });
+      for (const cuil of [GOMEZ.cuil, RODRIGUEZ.cuil]) await call(b, 'POST', '/auth/login', { body: { cuil, pass: 'wrong' } });
       const r = await call(b, 'POST', '/auth/login', { body: { cuil: LOPEZ.cuil, pass: DEMO_PASSWORD } });
       expect(r.status).toBe(429);
-      expect(r.json).toEqual({ exception: 'TooManyRequestsException', message: expect.any(String), status: 429 });
+      expect(r.json).toEqual({ exception: 'TooManyRequestsException', message: expect.stringMatching(/esta conexión/), status: 429 });
       // The same agent from another phone's address gets in.
-      const other = await loginFrom(b, '127.0.0.2', LOPEZ.cuil);
+      const other = await loginFrom(b, LOPEZ.cuil, { from: '127.0.0.2' });
       expect(other.status).toBe(200);
-      expect(JSON.parse(other.text).token).toBeTruthy();
+      expect(other.json.token).toBeTruthy();
     } finally {
       await b.close();
     }
   });
 });
 
-/** A login sent from another loopback address, as from another client. */
-function loginFrom(b: DemoBackend, localAddress: string, cuil: string): Promise<{ status: number; text: string }> {
-  const body = JSON.stringify({ cuil, pass: DEMO_PASSWORD, profile: 'AGENTE' });
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${b.apiUrl}/auth/login`,
-      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
 describe('bearer tokens', () => {
   const backend = useBackend();
 
   it('are random: many logins of one agent give distinct tokens that carry neither CUIL nor password', async () => {
     const b = backend();
-    const tokens = await Promise.all(Array.from({ length: 12 }, () => login(b, MAIN.cuil)));
+    // One after the other: logins in flight at once count against the CUIL until they succeed.
+    const tokens: string[] = [];
+    for (let i = 0; i < 12; i++) tokens.push(await login(b, MAIN.cuil));
     expect(new Set(tokens).size).toBe(tokens.length);
     const ids = tokens.map((token) => JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString()).jti as string);
     expect(new Set(ids).size).toBe(ids.length);
@@ -488,13 +475,14 @@ describe('bearer tokens', () => {
 });
 
 describe('token expiry', () => {
-  const backend = useBackend({ tokenTtlSeconds: 0.3 });
+  const time = testClock();
+  const backend = useBackend({ tokenTtlSeconds: 60, clock: time.clock });
 
   it('answers every kind of route 401 TokenExpired and changes nothing', async () => {
     const b = backend();
     const token = await login(b, MAIN.cuil);
     const id = requestIds(b, MAIN.cuil)[0];
-    await new Promise((resolve) => setTimeout(resolve, 450));
+    time.advance(60_000);
     const before = snapshot(b);
     for (const [method, path, body] of [
       ['GET', `/solicitudestado/latest/solicitud?id=${id}`, undefined],

@@ -1,7 +1,8 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { SCHEMA, SCHEMA_VERSION, TRIGGERS } from './schema.ts';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../config.ts';
+import { LOGIN_FAILURES, SCHEMA, SCHEMA_VERSION, TRIGGERS } from './schema.ts';
 import { seed } from './seed.ts';
 import { sweepUploads, uploadsDir } from './documents.ts';
 
@@ -17,8 +18,13 @@ export async function openDatabase(
   now: Date,
   onQuery?: (sql: string) => void,
 ): Promise<Database> {
-  if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
-  mkdirSync(dataDir, { recursive: true });
+  if (dbPath !== ':memory:') {
+    mkdirSync(dirname(dbPath), { recursive: true, mode: PRIVATE_DIR_MODE });
+    // SQLite gives its journal files the mode of the database file.
+    closeSync(openSync(dbPath, 'a', PRIVATE_FILE_MODE));
+    chmodSync(dbPath, PRIVATE_FILE_MODE);
+  }
+  mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR_MODE });
   const db = new BetterSqlite3(dbPath, onQuery ? { verbose: (sql) => onQuery(String(sql)) } : {});
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -32,6 +38,7 @@ export async function openDatabase(
     await resetDatabase(db, dataDir, now);
   }
   db.exec(TRIGGERS);
+  db.exec(LOGIN_FAILURES);
   sweepUploads(db, dataDir);
   return db;
 }
@@ -54,6 +61,7 @@ export async function resetDatabase(db: Database, dataDir: string, now: Date): P
 async function createAndSeed(db: Database, dataDir: string, now: Date) {
   db.exec(SCHEMA);
   db.exec(TRIGGERS);
+  db.exec(LOGIN_FAILURES);
   await seed(db, dataDir, now);
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION));
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded_at', now.toISOString());

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { MAX_DOCUMENTS_ESPERA, MAX_DOCUMENTS_PER_REQUEST } from '../config.ts';
+import { MAX_DOCUMENTS_ESPERA, MAX_DOCUMENTS_PER_REQUEST, PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../config.ts';
 import { encodeBlockJpeg } from '../lib/jpeg.ts';
 import { textPdf } from '../lib/pdf.ts';
 import { latestEstadoRow, prepared } from './records.ts';
@@ -41,12 +41,12 @@ export function saveDocuments<T>(
   record: (staged: StagedDocument[]) => T,
 ): T {
   const dir = uploadsDir(dataDir);
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
   const staged: StagedDocument[] = [];
   try {
     for (const { bytes, kind } of files) {
       const archivo = generatedFileName(kind);
-      writeFileSync(join(dir, STAGED_PREFIX + archivo), bytes, { flag: 'wx', mode: 0o600 });
+      writeFileSync(join(dir, STAGED_PREFIX + archivo), bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
       staged.push({ archivo, kind, size: bytes.length });
     }
     const result = db.transaction(() => record(staged))();
@@ -116,9 +116,9 @@ export function storeDocument(
   nombre?: string,
 ): string {
   const dir = uploadsDir(dataDir);
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
   const archivo = generatedFileName(kind);
-  writeFileSync(join(dir, archivo), bytes, { flag: 'wx' });
+  writeFileSync(join(dir, archivo), bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
   const name = nombre ?? archivo;
   db.prepare(
     `INSERT INTO documento (solicitud_id, nombre, archivo, content_type, tamanio, fecha)

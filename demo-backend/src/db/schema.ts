@@ -236,3 +236,19 @@ BEGIN
   UPDATE agente SET token_generation = token_generation + 1 WHERE id = NEW.id;
 END;
 `;
+
+/**
+ * Failed logins (instants in milliseconds). Apart from SCHEMA like the triggers, so that a database
+ * made before it gets it on its next open.
+ */
+export const LOGIN_FAILURES = `
+CREATE TABLE IF NOT EXISTS login_failure (
+  id INTEGER PRIMARY KEY,
+  cuil TEXT NOT NULL,
+  address TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failure_pair ON login_failure (cuil, address, at);
+CREATE INDEX IF NOT EXISTS login_failure_address ON login_failure (address, at);
+CREATE INDEX IF NOT EXISTS login_failure_at ON login_failure (at);
+`;

@@ -53,7 +53,7 @@ export const DEMO_AGENTS: DemoAgent[] = [
   {
     cuil: '20224567813',
     apellidoNombre: 'SOSA, Carlos Alberto',
-    shows: 'disabled: login is refused with 403',
+    shows: 'disabled: the login answers as for a wrong password',
   },
   {
     cuil: '23273459871',

@@ -4,6 +4,9 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 // The claims carry the agent, the agent's token generation (raised when the password changes or
 // the agent is disabled, which voids every earlier token) and the expiry.
 
+// base64url without padding; an HMAC-SHA256 is 32 bytes, 43 characters.
+const TOKEN_TEXT = /^([A-Za-z0-9_-]+)\.([A-Za-z0-9_-]{43})$/;
+
 export interface TokenClaims {
   sub: number;
   gen: number;
@@ -40,11 +43,13 @@ export class TokenSigner {
   }
 
   check(token: string): TokenCheck {
-    const dot = token.indexOf('.');
-    if (dot <= 0 || token.length > 1024) return { ok: false, reason: 'invalid' };
-    const payload = token.slice(0, dot);
-    const given = Buffer.from(token.slice(dot + 1), 'base64url');
-    const expected = Buffer.from(this.sign(payload), 'base64url');
+    // Only the exact text issued passes: a lenient decoder would also take padded forms, other
+    // alphabets, skipped characters and unused trailing bits as the same signature.
+    const match = token.length <= 1024 ? TOKEN_TEXT.exec(token) : null;
+    if (!match) return { ok: false, reason: 'invalid' };
+    const [, payload, signature] = match;
+    const given = Buffer.from(signature, 'ascii');
+    const expected = Buffer.from(this.sign(payload), 'ascii');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
       return { ok: false, reason: 'invalid' };
     }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, type ErrorBody } from '../lib/errors.ts';
+import { loggedUrl } from '../lib/log-mask.ts';
 
 // One place turns every failure into the backend's answer: a JSON error body for the refusals the
 // app reads, an HTML page with the "<b>mensaje</b> <u>...</u>" marker for server errors. A server
@@ -143,7 +144,7 @@ export function registerErrorHandler(app: FastifyInstance, logError: (line: stri
       // Some other refusal raised by Fastify itself (a malformed header and the like).
       return jsonError(reply, { exception: 'BadRequestException', message: 'La solicitud es inválida.', status });
     }
-    logError(`error ${req.method} ${req.url}: ${err.stack ?? err.message}`);
+    logError(`error ${req.method} ${loggedUrl(req.url)}: ${err.stack ?? err.message}`);
     return reply.code(500).type('text/html; charset=utf-8').send(errorPage(500, SERVER_ERROR_MESSAGE));
   });
 }

@@ -2,6 +2,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_BASE, CONTENT_SECURITY_POLICY } from '../config.ts';
 import { ApiError } from '../lib/errors.ts';
+import { loggedUrl } from '../lib/log-mask.ts';
 
 export const XSRF_COOKIE = 'XSRF-TOKEN';
 export const XSRF_HEADER = 'x-xsrf-token';
@@ -74,11 +75,11 @@ export function registerBodyTypeCheck(app: FastifyInstance) {
   });
 }
 
-/** One line per request: method, address, status, time. Never bodies or headers. */
+/** One line per request: method, address (CUILs masked), status, time. Never bodies or headers. */
 export function registerRequestLog(app: FastifyInstance, write: (line: string) => void) {
   app.addHook('onResponse', async (req, reply) => {
     write(
-      `${new Date().toISOString()} ${req.method} ${req.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      `${new Date().toISOString()} ${req.method} ${loggedUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
     );
   });
 }
