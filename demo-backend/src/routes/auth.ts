@@ -1,39 +1,29 @@
-import type { FastifyInstance } from 'fastify';
 import { BODY_LIMITS } from '../config.ts';
-import type { AppContext } from '../context.ts';
+import type { Api, AppContext } from '../context.ts';
 import { isRefusal, type Refusal } from '../db/login-throttle.ts';
 import { agenteRecord } from '../db/records.ts';
 import { ApiError } from '../lib/errors.ts';
 import { hashPassword, verifyPassword } from '../lib/passwords.ts';
+import { TextOrInteger, Type } from '../lib/schemas.ts';
 
-interface LoginBody {
-  cuil: string | number;
-  pass: string;
-  profile?: string;
-}
+const LoginBody = Type.Object({
+  cuil: TextOrInteger({ maxLength: 20, title: 'El CUIL' }),
+  pass: Type.String({ maxLength: 200, title: 'La contraseña' }),
+  profile: Type.Optional(Type.String({ maxLength: 20 })),
+});
 
-export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
+export async function authRoutes(app: Api, ctx: AppContext) {
   const { db, tokens, loginThrottle } = ctx;
   // Unknown CUILs cost as much as known ones, so timing does not tell which exist.
   const dummyHash = await hashPassword('not-a-password');
   const findAgent = db.prepare('SELECT id, password_hash, habilitado, token_generation FROM agente WHERE cuil = ?');
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/auth/login',
     {
       bodyLimit: BODY_LIMITS.small,
       config: { public: true, bodyType: 'json' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['cuil', 'pass'],
-          properties: {
-            cuil: { type: ['string', 'integer'], maxLength: 20 },
-            pass: { type: 'string', maxLength: 200 },
-            profile: { type: 'string', maxLength: 20 },
-          },
-        },
-      },
+      schema: { body: LoginBody },
     },
     async (req, reply) => {
       // People type a CUIL with or without its dashes.
