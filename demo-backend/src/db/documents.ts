@@ -75,9 +75,9 @@ export function recordDocument(db: Database, solicitudId: number, f: StagedDocum
  */
 export function sweepUploads(db: Database, dataDir: string): { renamed: number; removed: number } {
   const dir = uploadsDir(dataDir);
-  let names: string[];
+  let names: Set<string>;
   try {
-    names = readdirSync(dir);
+    names = new Set(readdirSync(dir));
   } catch {
     return { renamed: 0, removed: 0 };
   }
@@ -86,7 +86,7 @@ export function sweepUploads(db: Database, dataDir: string): { renamed: number; 
   let removed = 0;
   for (const name of names) {
     const final = name.startsWith(STAGED_PREFIX) ? name.slice(STAGED_PREFIX.length) : null;
-    if (final && recorded.has(final) && !names.includes(final)) {
+    if (final && recorded.has(final) && !names.has(final)) {
       renameSync(join(dir, name), join(dir, final));
       renamed += 1;
     } else if (final || !recorded.has(name)) {

@@ -23,16 +23,11 @@ export async function documentacionRoutes(app: Api, { db, dataDir, now }: AppCon
     async (req) => {
       const id = req.query.id;
       requireOwnSolicitud(db, req, id);
-      const count = () => (prepared(db, 'SELECT COUNT(*) AS n FROM documento WHERE solicitud_id = ?').get(id) as { n: number }).n;
       const limit = maxDocuments(db, id);
-      const full = () => badRequest(`La solicitud ya tiene el máximo de ${limit} documentos.`);
-      if (count() >= limit) throw full();
+      const { n } = prepared(db, 'SELECT COUNT(*) AS n FROM documento WHERE solicitud_id = ?').get(id) as { n: number };
+      if (n >= limit) throw badRequest(`La solicitud ya tiene el máximo de ${limit} documentos.`);
       const bytes = decodeJpegDataUrl(typeof req.body === 'string' ? req.body : '');
-      const name = saveDocuments(db, dataDir, [{ bytes, kind: 'jpg' }], ([staged]) => {
-        // Counted again inside the transaction: uploads sent at once must not pass the limit together.
-        if (count() >= limit) throw full();
-        return recordDocument(db, id, staged, now());
-      });
+      const name = saveDocuments(db, dataDir, [{ bytes, kind: 'jpg' }], ([staged]) => recordDocument(db, id, staged, now()));
       return { name, fixedSize: fixedSize(bytes.length) };
     },
   );
