@@ -33,7 +33,8 @@ const DISTRITOS_VALIDOS = new Set<number>([
   700,
 ]);
 
-const Flag01 = Type.Union([Type.Literal(0), Type.Literal(1)]);
+// An integer enum rather than literals, so that a flag sent as the text "1" is read as 1.
+const Flag01 = Type.Unsafe<0 | 1>({ type: 'integer', enum: [0, 1] });
 const OptionalBoolean = Type.Optional(Type.Boolean());
 const OptionalDate = Type.Optional(NullableTextOrInteger({ maxLength: 40 }));
 
