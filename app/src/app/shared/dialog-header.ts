@@ -8,6 +8,7 @@ import { Icono } from './icono/icono';
 
 /**
  * A dialog's bar: its title and, when the dialog can be left from there, a close button.
+ * Toolbars given as content go under it, inside the same header.
  * The dialog itself carries the name a screen reader announces, so the bar is no landmark.
  */
 @Component({
@@ -17,9 +18,9 @@ import { Icono } from './icono/icono';
   template: `
     <ion-header role="none">
       <ion-toolbar [color]="color()">
-        <ion-title
-          ><span class="titulo-barra">{{ titulo() }}</span></ion-title
-        >
+        <ion-title [id]="titleId()">
+          <span class="titulo-barra">{{ titulo() }}</span>
+        </ion-title>
         @if (closeLabel()) {
           <ion-buttons slot="end">
             <ion-button [attr.aria-label]="closeLabel()" (click)="closed.emit()">
@@ -28,6 +29,7 @@ import { Icono } from './icono/icono';
           </ion-buttons>
         }
       </ion-toolbar>
+      <ng-content />
     </ion-header>
   `,
   styles: `
@@ -38,7 +40,10 @@ import { Icono } from './icono/icono';
 })
 export class DialogHeader {
   readonly titulo = input.required<string>();
+  /** A theme colour; empty for the plain toolbar. */
   readonly color = input('primary');
+  /** For a list or field that the title names. */
+  readonly titleId = input<string>();
   /** The close button's spoken name; empty for a bar without one. */
   readonly closeLabel = input('Cerrar');
   readonly closed = output<void>();
