@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { FakeSecureStore } from '../platform/testing/fake-secure-store';
+import { FakeSecureStore } from '../platform/testing/fakes';
 import { TEST_BASE_URL, provideBackendTesting } from '../testing/backend-testing';
 import { AuthService, STORAGE_AUTH_DATA } from './auth-service';
 

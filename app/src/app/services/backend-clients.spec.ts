@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { Agente, Familiar, SolicitudLicenciaNueva } from '../records/records';
-import { FakeSecureStore } from '../platform/testing/fake-secure-store';
+import { FakeSecureStore } from '../platform/testing/fakes';
 import { TEST_BASE_URL, failureOf, provideBackendTesting } from '../testing/backend-testing';
 import { AgenteEducacionService } from './agente-educacion-service';
 import { AuthService, STORAGE_AUTH_DATA } from './auth-service';

@@ -7,9 +7,7 @@ import {
   failureOf,
   provideBackendTesting,
 } from '../testing/backend-testing';
-import { FakeNavigation } from '../platform/testing/fake-navigation';
-import { FakeOverlays } from '../platform/testing/fake-overlays';
-import { FakeSecureStore } from '../platform/testing/fake-secure-store';
+import { FakeNavigation, FakeOverlays, FakeSecureStore } from '../platform/testing/fakes';
 import { AuthService, STORAGE_AUTH_DATA } from './auth-service';
 import { SESSION_EXPIRED_MESSAGE } from './backend-interceptor';
 

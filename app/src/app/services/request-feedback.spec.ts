@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { EMPTY, Observable, Subject, of, throwError } from 'rxjs';
-import { FakeOverlays } from '../platform/testing/fake-overlays';
+import { FakeOverlays } from '../platform/testing/fakes';
 import { provideBackendTesting } from '../testing/backend-testing';
 import { Outcome, RequestFeedback, SIN_DATOS } from './request-feedback';
 

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { FakeOverlays } from '../platform/testing/fake-overlays';
+import { FakeOverlays } from '../platform/testing/fakes';
 import { TEST_BASE_URL, provideBackendTesting } from '../testing/backend-testing';
 import { loggedIn } from '../testing/solicitud-fixtures';
 import { SubidaDocumentacionService } from './subida-documentacion-service';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SolicitudEstado, SolicitudLicencia } from '../records/records';
-import { FakeSecureStore } from '../platform/testing/fake-secure-store';
+import { FakeSecureStore } from '../platform/testing/fakes';
 import { AuthService, STORAGE_AUTH_DATA } from '../services/auth-service';
 
 export const CUIL = 20111111112;

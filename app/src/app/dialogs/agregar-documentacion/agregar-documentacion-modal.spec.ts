@@ -4,7 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { Camera } from '../../platform/camera';
 import { FakeCamera } from '../../platform/testing/fake-camera';
-import { FakeOverlays } from '../../platform/testing/fake-overlays';
+import { FakeOverlays } from '../../platform/testing/fakes';
 import { TEST_BASE_URL, provideBackendTesting } from '../../testing/backend-testing';
 import { AgregarDocumentacionModal, MAX_FILE_SIZE } from './agregar-documentacion-modal';
 

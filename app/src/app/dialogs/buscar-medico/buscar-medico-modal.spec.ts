@@ -1,8 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { FakeClock } from '../../platform/testing/fake-clock';
-import { FakeOverlays } from '../../platform/testing/fake-overlays';
+import { FakeClock, FakeOverlays } from '../../platform/testing/fakes';
 import { MedicoParticular } from '../../records/records';
 import { TEST_BASE_URL, provideBackendTesting } from '../../testing/backend-testing';
 import { BuscarMedicoModal } from './buscar-medico-modal';

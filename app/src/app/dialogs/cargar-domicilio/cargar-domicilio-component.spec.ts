@@ -1,8 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
-import { FakeOverlays } from '../../platform/testing/fake-overlays';
-import { provideFakePlatform } from '../../platform/testing/fakes';
+import { FakeOverlays, provideFakePlatform } from '../../platform/testing/fakes';
 import { Domicilio } from '../../records/records';
 import { blankDomicilio } from '../../records/solicitud-form-data';
 import { DISTRITOS, Distrito } from '../../services/distrito-service';

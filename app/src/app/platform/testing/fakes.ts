@@ -8,6 +8,11 @@ import { FakeNavigation } from './fake-navigation';
 import { FakeOverlays } from './fake-overlays';
 import { FakeSecureStore } from './fake-secure-store';
 
+export { FakeClock } from './fake-clock';
+export { FakeNavigation, type NavCall } from './fake-navigation';
+export { FakeOverlays, type FakeLoading, type FakeModalCall } from './fake-overlays';
+export { FakeSecureStore } from './fake-secure-store';
+
 export interface Fakes {
   store: FakeSecureStore;
   navigation: FakeNavigation;

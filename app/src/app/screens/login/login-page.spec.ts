@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FakeClock } from '../../platform/testing/fake-clock';
+import { FakeClock } from '../../platform/testing/fakes';
 import { AuthService } from '../../services/auth-service';
 import { TEST_BASE_URL } from '../../testing/backend-testing';
 import { ScreenFakes, provideScreenTesting } from '../../testing/screen-testing';

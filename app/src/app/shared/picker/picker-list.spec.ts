@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { FakeOverlays } from '../../platform/testing/fake-overlays';
-import { provideFakePlatform } from '../../platform/testing/fakes';
+import { FakeOverlays, provideFakePlatform } from '../../platform/testing/fakes';
 import { PickerList } from './picker-list';
 import { searchKeys } from './search-text';
 

@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { FakeOverlays } from '../../platform/testing/fake-overlays';
-import { provideFakePlatform } from '../../platform/testing/fakes';
+import { FakeOverlays, provideFakePlatform } from '../../platform/testing/fakes';
 import { PickerList } from './picker-list';
 import { SearchablePicker } from './searchable-picker';
 
