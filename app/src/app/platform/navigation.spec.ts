@@ -2,7 +2,6 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../shell/provide-ionic';
 import { NavStack, Navigation, preloadScreen } from './navigation';
-import { settle, tasksByHand } from './testing/tasks';
 
 class ScreenA {}
 class ScreenB {}
@@ -25,7 +24,6 @@ describe('Navigation', () => {
     TestBed.configureTestingModule({ providers: [provideIonic({})] });
     navigation = TestBed.inject(Navigation);
   });
-  afterEach(() => vi.restoreAllMocks());
 
   it('starts each slide without waiting a frame for Ionic parts, with options of its own each time', async () => {
     const { calls, stack } = recordingStack();
@@ -44,27 +42,32 @@ describe('Navigation', () => {
     expect(new Set(calls.map((c) => c.opts)).size).toBe(calls.length);
   });
 
-  it('makes a screen whose code has just arrived in the next task, and one fetched ahead at once', async () => {
-    const tasks = tasksByHand();
+  it('loads a screen once: reached again, or fetched ahead, it needs no second load', async () => {
     const { calls, stack } = recordingStack();
     navigation.attach(stack);
-
-    const loadA = () => Promise.resolve<Type<unknown>>(ScreenA);
-    void navigation.push(loadA);
-    await settle();
-    expect(calls).toEqual([]);
-    await tasks.run();
-    expect(calls.map((c) => c.screen)).toEqual([ScreenA]);
-
-    const loadB = () => Promise.resolve<Type<unknown>>(ScreenB);
+    const loads: string[] = [];
+    // Loaders are arrow functions, as the app's are: a class is taken as the screen itself.
+    const loadA = () => (loads.push('A'), Promise.resolve<Type<unknown>>(ScreenA));
+    const loadB = () => (loads.push('B'), Promise.resolve<Type<unknown>>(ScreenB));
+    await navigation.push(loadA);
+    await navigation.push(loadA);
     await preloadScreen(loadB);
-    void navigation.push(loadB);
-    await settle();
-    expect(calls.map((c) => c.screen)).toEqual([ScreenA, ScreenB]);
-    expect(tasks.queued).toEqual([]);
-    // The first one, reached again, has no code to wait for either.
-    void navigation.push(loadA);
-    await settle();
-    expect(calls.map((c) => c.screen)).toEqual([ScreenA, ScreenB, ScreenA]);
+    await navigation.setRoot(loadB);
+    expect(loads).toEqual(['A', 'B']);
+    expect(calls.map((c) => [c.op, c.screen])).toEqual([
+      ['push', ScreenA],
+      ['push', ScreenA],
+      ['setRoot', ScreenB],
+    ]);
+  });
+
+  it("waits for the shell's stack before the first change, then makes it", async () => {
+    const { calls, stack } = recordingStack();
+    const shown = navigation.setRoot(ScreenA);
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    navigation.attach(stack);
+    await shown;
+    expect(calls.map((c) => [c.op, c.screen])).toEqual([['setRoot', ScreenA]]);
   });
 });

@@ -1,7 +1,6 @@
 import { Injectable, Type, inject, signal } from '@angular/core';
 import type { NavOptions } from '@ionic/core/components';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { nextTask } from './next-task';
 
 /** A screen class, or a loader that fetches it on first use. */
 export type ScreenRef = Type<unknown> | (() => Promise<Type<unknown>>);
@@ -35,9 +34,6 @@ export async function resolveScreen(ref: ScreenRef): Promise<Type<unknown>> {
   if (known) return known;
   const screen = await load();
   loaded.set(load, screen);
-  // Code that has just arrived runs in the task that received it: the screen is made in the
-  // next one, so that a slow phone has two shorter tasks instead of one long one.
-  await nextTask();
   return screen;
 }
 

@@ -4,7 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { iconoComoDataUrl } from '../shared/icono/iconos';
 
 /**
  * Ionic's overlay controllers and the overlays' own elements, loaded on first use (or while
@@ -18,8 +18,8 @@ export interface OverlayControllers {
 }
 
 export function overlayControllers(parent: EnvironmentInjector): OverlayControllers {
-  // The toasts' close button names its icon.
-  addIcons({ close });
+  // The toasts' close button names its icon: Ionic draws it from the app's own set.
+  addIcons({ close: iconoComoDataUrl('close') });
   // The dialog controller is not among the app-wide providers (see provideIonic); it is
   // provided here, under the app's injector, so dialogs still see every app service.
   const injector = createEnvironmentInjector([ModalController], parent);

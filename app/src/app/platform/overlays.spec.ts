@@ -6,7 +6,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonic } from '../shell/provide-ionic';
 import { Overlays } from './overlays';
-import { settle, tasksByHand } from './testing/tasks';
 
 describe('Overlays', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [provideIonic({})] }));
@@ -46,8 +45,7 @@ describe('Overlays', () => {
     });
   });
 
-  it('makes the overlays asked for while its code loads one per task, in the order asked', async () => {
-    const tasks = tasksByHand();
+  it('makes the overlays asked for while its code loads once it is in, in the order asked', async () => {
     const made: string[] = [];
     const never = () => new Promise<never>(() => undefined);
     vi.spyOn(AlertController.prototype, 'create').mockImplementation((options) => {
@@ -61,21 +59,7 @@ describe('Overlays', () => {
     const overlays = TestBed.inject(Overlays);
     void overlays.alert({ header: 'A' });
     void overlays.alert({ header: 'B' });
-    void overlays.toast({ message: 'C' });
-    await import('./overlay-controllers');
-    await settle();
-    expect(made).toEqual([]);
-    const madePerTask: number[] = [];
-    while (tasks.queued.length && made.length < 3) {
-      const before = made.length;
-      await tasks.run();
-      madePerTask.push(made.length - before);
-    }
-    expect(made).toEqual(['A', 'B', 'C']);
-    expect(Math.max(...madePerTask)).toBe(1);
-    // With the code in and nothing waiting, an overlay is made without waiting for a task.
-    void overlays.toast({ message: 'D' });
-    await settle();
-    expect(made).toEqual(['A', 'B', 'C', 'D']);
+    void overlays.toast({ message: '<b>C</b>' });
+    await vi.waitFor(() => expect(made).toEqual(['A', 'B', '&lt;b&gt;C&lt;/b&gt;']));
   });
 });

@@ -1,8 +1,7 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { AlertOptions, ModalOptions, ToastOptions } from '@ionic/angular';
-import { escapeHtml } from '../services/markup';
+import { escapeHtml } from '../formats/markup';
 import { ScreenParams, ScreenRef, resolveScreen } from './navigation';
-import { nextTask } from './next-task';
 import type { OverlayControllers } from './overlay-controllers';
 
 /** Role of overlays closed because the session ended. */
@@ -28,9 +27,6 @@ export interface DialogOptions extends Omit<ModalOptions, 'component' | 'compone
 export class Overlays {
   private readonly injector = inject(EnvironmentInjector);
   private loaded?: Promise<OverlayControllers>;
-  private ready?: OverlayControllers;
-  /** Overlays asked for that have not yet had their turn after the code arrived. */
-  private waiting = 0;
 
   /**
    * The overlays' code is not in the first bundle: the first screen asks for it while idle,
@@ -40,26 +36,9 @@ export class Overlays {
     await this.controllers();
   }
 
-  /**
-   * The overlays asked for while their code was on its way (a screen's notices, its toast and
-   * loading indicator, answered meanwhile) are each made in a task of their own once it has
-   * arrived, in the order they were asked for, instead of all in the task that ran that code.
-   */
-  private async controllers(): Promise<OverlayControllers> {
-    if (this.ready && this.waiting === 0) return this.ready;
-    this.waiting++;
-    try {
-      const controllers = await this.load();
-      await nextTask();
-      return controllers;
-    } finally {
-      this.waiting--;
-    }
-  }
-
-  private load(): Promise<OverlayControllers> {
+  private controllers(): Promise<OverlayControllers> {
     this.loaded ??= import('./overlay-controllers').then(
-      (m) => (this.ready = m.overlayControllers(this.injector)),
+      (m) => m.overlayControllers(this.injector),
       (failure: unknown) => {
         // Unreachable code now (no network) must not stay unreachable for good.
         this.loaded = undefined;

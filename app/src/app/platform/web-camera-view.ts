@@ -9,15 +9,11 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { camera, close } from 'ionicons/icons';
+import { DialogHeader } from '../shared/dialog-header';
+import { Icono } from '../shared/icono/icono';
 import { encodeJpegBase64 } from './jpeg-encoding';
 import { Overlays } from './overlays';
 
@@ -30,19 +26,15 @@ export interface WebCameraResult {
 /** The camera inside a browser: a live preview and a shutter button. */
 @Component({
   selector: 'web-camera-view',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonFooter],
+  imports: [DialogHeader, Icono, IonToolbar, IonButton, IonContent, IonFooter],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header role="none">
-      <ion-toolbar color="dark">
-        <ion-title><span class="titulo-barra">Cámara</span></ion-title>
-        <ion-buttons slot="end">
-          <ion-button (click)="cancel()" aria-label="Cerrar la cámara">
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <app-dialog-header
+      titulo="Cámara"
+      color="dark"
+      closeLabel="Cerrar la cámara"
+      (closed)="cancel()"
+    />
     <ion-content color="dark">
       <video #preview autoplay playsinline muted aria-label="Vista de la cámara"></video>
     </ion-content>
@@ -54,7 +46,7 @@ export interface WebCameraResult {
           [disabled]="!ready() || busy()"
           (click)="capture()"
         >
-          <ion-icon slot="start" name="camera" aria-hidden="true"></ion-icon>
+          <app-icono slot="start" name="camera" />
           SACAR FOTO
         </ion-button>
       </ion-toolbar>
@@ -80,10 +72,6 @@ export class WebCameraView implements AfterViewInit, OnDestroy {
   private closed = false;
   protected readonly ready = signal(false);
   protected readonly busy = signal(false);
-
-  constructor() {
-    addIcons({ camera, close });
-  }
 
   async ngAfterViewInit(): Promise<void> {
     const video = this.preview().nativeElement;

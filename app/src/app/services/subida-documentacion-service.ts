@@ -1,9 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { lastValueFrom } from 'rxjs';
-import { Overlays } from '../platform/overlays';
 import { AuthService } from './auth-service';
 import { DocumentacionService } from './documentacion-service';
-import { ToastService } from './toast-service';
+import { RequestFeedback } from './request-feedback';
 
 /**
  * Uploads documentation images to a stored request, one at a time. It lives for the
@@ -12,8 +10,7 @@ import { ToastService } from './toast-service';
 @Injectable({ providedIn: 'root' })
 export class SubidaDocumentacionService {
   private readonly documentacion = inject(DocumentacionService);
-  private readonly overlays = inject(Overlays);
-  private readonly toasts = inject(ToastService);
+  private readonly feedback = inject(RequestFeedback);
   private readonly auth = inject(AuthService);
 
   /**
@@ -27,20 +24,15 @@ export class SubidaDocumentacionService {
     const token = this.auth.getToken();
     let index = 0;
     while (index < pending.length && this.auth.getToken() === token) {
-      const loading = this.overlays.loading(`Subiendo imagen ${index + 1}...`);
-      try {
-        await lastValueFrom(this.documentacion.saveBase64Image(idSolicitud, pending[index]), {
-          defaultValue: undefined,
-        });
-        await loading.dismiss();
-        index++;
-      } catch (failure: unknown) {
-        await loading.dismiss();
-        pending.splice(index, 1);
-        await this.overlays.toast(
-          this.toasts.getSpecificErrorToast(failure, `Error al subir el archivo ${index}`),
-        );
-      }
+      const sent = await this.feedback.outcome(
+        this.documentacion.saveBase64Image(idSolicitud, pending[index]),
+        {
+          loading: `Subiendo imagen ${index + 1}...`,
+          failure: `Error al subir el archivo ${index}`,
+        },
+      );
+      if (sent.ok) index++;
+      else pending.splice(index, 1);
     }
   }
 }

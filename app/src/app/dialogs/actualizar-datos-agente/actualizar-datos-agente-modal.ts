@@ -1,16 +1,15 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Overlays } from '../../platform/overlays';
 import { Agente } from '../../records/records';
 import { AgenteEducacionService } from '../../services/agente-educacion-service';
+import { RequestFeedback } from '../../services/request-feedback';
 import { ToastService } from '../../services/toast-service';
+import { DialogHeader } from '../../shared/dialog-header';
 
 export const MAX_COD_AREA = 9999;
 export const MAX_NUM_CEL = 999999999;
@@ -31,7 +30,7 @@ type CampoNumerico = 'area' | 'numCelular';
  */
 @Component({
   selector: 'modal-actualizar-datos-agente',
-  imports: [IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar],
+  imports: [DialogHeader, IonButton, IonContent, IonInput, IonItem, IonList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './actualizar-datos-agente-modal.html',
   styleUrl: './actualizar-datos-agente-modal.scss',
@@ -40,6 +39,7 @@ export class ActualizarDatosAgenteModal implements OnInit {
   private readonly agentes = inject(AgenteEducacionService);
   private readonly overlays = inject(Overlays);
   private readonly toasts = inject(ToastService);
+  private readonly feedback = inject(RequestFeedback);
 
   /** The screen's record; never changed here. */
   readonly agente = input.required<Agente>();
@@ -72,20 +72,13 @@ export class ActualizarDatosAgenteModal implements OnInit {
   actualizarDatos(): void {
     if (this.busy) return;
     this.busy = true;
-    const loading = this.overlays.loading('Guardando...');
-    this.agentes.update(this.datos()).subscribe({
+    const texts = { loading: 'Guardando...', failure: 'No se pudo actualizar sus datos.' };
+    this.feedback.run(this.agentes.update(this.datos()), texts, {
       next: () => {
-        void loading.dismiss();
         void this.overlays.toast(this.toasts.getGenericSuccessToast('Datos actualizados.'));
         void this.overlays.closeModal({ agente: this.datos() });
       },
-      error: (failure: unknown) => {
-        this.busy = false;
-        void loading.dismiss();
-        void this.overlays.toast(
-          this.toasts.getSpecificErrorToast(failure, 'No se pudo actualizar sus datos.'),
-        );
-      },
+      error: () => (this.busy = false),
     });
   }
 

@@ -10,17 +10,15 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { camera, closeCircle, grid } from 'ionicons/icons';
 import { Camera } from '../../platform/camera';
 import { Overlays } from '../../platform/overlays';
 import { SolicitudLicencia } from '../../records/records';
 import { SubidaDocumentacionService } from '../../services/subida-documentacion-service';
+import { RequestFeedback } from '../../services/request-feedback';
 import { ToastService } from '../../services/toast-service';
+import { DialogHeader } from '../../shared/dialog-header';
+import { Icono } from '../../shared/icono/icono';
 
 export const DEFAULT_MAX_FILES = 4;
 /** Largest base64 text of a gallery image, in bytes (8 MiB). */
@@ -38,7 +36,7 @@ export interface AgregarDocumentacionResult {
  */
 @Component({
   selector: 'modal-agregar-documentacion',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonFooter],
+  imports: [DialogHeader, Icono, IonToolbar, IonContent, IonButton, IonFooter],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './agregar-documentacion-modal.html',
   styleUrl: './agregar-documentacion-modal.scss',
@@ -47,6 +45,7 @@ export class AgregarDocumentacionModal implements OnInit {
   private readonly camera = inject(Camera);
   private readonly overlays = inject(Overlays);
   private readonly toasts = inject(ToastService);
+  private readonly feedback = inject(RequestFeedback);
   private readonly subida = inject(SubidaDocumentacionService);
 
   /** Documents the caller holds and has not stored yet; only their count matters. */
@@ -67,10 +66,6 @@ export class AgregarDocumentacionModal implements OnInit {
   private confirming = false;
   /** "SI" answered once: a second tap while the alert closes must not upload again. */
   private uploadStarted = false;
-
-  constructor() {
-    addIcons({ camera, grid, closeCircle });
-  }
 
   ngOnInit(): void {
     const maxFiles = this.maxFiles();
@@ -150,7 +145,7 @@ export class AgregarDocumentacionModal implements OnInit {
     // Free before the toast shows: a tap while it slides in must not go unheard.
     this.picking = false;
     if ('base64' in answer) return answer.base64;
-    await this.overlays.toast(this.toasts.getSpecificErrorToast(answer.failure, prefix));
+    this.feedback.reportFailure(answer.failure, prefix);
     return undefined;
   }
 

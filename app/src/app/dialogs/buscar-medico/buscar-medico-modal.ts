@@ -18,11 +18,12 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { Subscription } from 'rxjs';
+import { etiquetaMatricula } from '../../formats/etiqueta-matricula';
 import { Clock, TimerHandle } from '../../platform/clock';
 import { Overlays } from '../../platform/overlays';
 import { EspecialidadMedica, MedicoParticular } from '../../records/records';
 import { MedicoParticularService, TipoMatricula } from '../../services/medico-particular-service';
-import { ToastService } from '../../services/toast-service';
+import { RequestFeedback } from '../../services/request-feedback';
 
 export const DEBOUNCE_TIME = 400;
 
@@ -70,7 +71,7 @@ interface Busqueda {
 export class BuscarMedicoModal {
   private readonly medicoService = inject(MedicoParticularService);
   private readonly overlays = inject(Overlays);
-  private readonly toasts = inject(ToastService);
+  private readonly feedback = inject(RequestFeedback);
   private readonly clock = inject(Clock);
 
   /** Licence number in the field; starts as the form's. */
@@ -85,10 +86,7 @@ export class BuscarMedicoModal {
   readonly servicioMedicoLlamado = signal(false);
   medicoElegido: MedicoParticular | MedicoNuevo | null = null;
 
-  protected readonly etiquetaMatricula = computed(() => {
-    const tipo = this.tipoMatricula();
-    return tipo ? `Matrícula ${tipo}` : 'Matrícula';
-  });
+  protected readonly etiquetaMatricula = computed(() => etiquetaMatricula(this.tipoMatricula()));
 
   private readonly timers = new Set<TimerHandle>();
   private busqueda?: Subscription;
@@ -205,9 +203,7 @@ export class BuscarMedicoModal {
         },
         error: (error: unknown) => {
           this.terminar();
-          void this.overlays.toast(
-            this.toasts.getSpecificErrorToast(error, 'Error buscando médicos particulares.'),
-          );
+          this.feedback.reportFailure(error, 'Error buscando médicos particulares.');
         },
       });
   }

@@ -8,24 +8,18 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { markup } from '../../formats/markup';
 import { Overlays } from '../../platform/overlays';
 import { Agente, CentroMedico } from '../../records/records';
 import { AgenteEducacionService } from '../../services/agente-educacion-service';
 import { CentroMedicoService } from '../../services/centro-medico-service';
-import { markup } from '../../services/markup';
-import { ToastService } from '../../services/toast-service';
+import { RequestFeedback } from '../../services/request-feedback';
+import { DialogHeader } from '../../shared/dialog-header';
 
 const NO_ESPECIFICADO = 'N/E';
 const TIPO_JUNTA = 'Z';
@@ -37,19 +31,7 @@ export interface ElegirCentroResult {
 /** Lets the agent choose, once, the preferred centres still missing, and saves them. */
 @Component({
   selector: 'elegir-centro-modal',
-  imports: [
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonList,
-    IonSelect,
-    IonSelectOption,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [DialogHeader, IonButton, IonContent, IonItem, IonList, IonSelect, IonSelectOption],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './elegir-centro-modal.html',
   styleUrl: './elegir-centro-modal.scss',
@@ -58,7 +40,7 @@ export class ElegirCentroModal implements OnInit {
   private readonly centrosMedicos = inject(CentroMedicoService);
   private readonly agentes = inject(AgenteEducacionService);
   private readonly overlays = inject(Overlays);
-  private readonly toasts = inject(ToastService);
+  private readonly feedback = inject(RequestFeedback);
 
   /** The caller's own record; the choice is written into it. */
   readonly agente = input.required<Agente>();
@@ -82,10 +64,6 @@ export class ElegirCentroModal implements OnInit {
     () => !!this.centroAuditoriaElegido() || !!this.centroJuntaElegido(),
   );
   private busy = false;
-
-  constructor() {
-    addIcons({ close });
-  }
 
   ngOnInit(): void {
     this.centrosMedicos.getAll().subscribe({
@@ -139,19 +117,11 @@ export class ElegirCentroModal implements OnInit {
     agente.centroJunta = junta ?? agente.centroJunta;
     agente.centroAuditoria = auditoria ?? agente.centroAuditoria;
     this.written.update((n) => n + 1);
-    const loading = this.overlays.loading('Guardando...');
-    this.agentes.update(agente).subscribe({
-      next: (guardado) => {
-        void loading.dismiss();
-        void this.overlays.closeModal({ agente: guardado } satisfies ElegirCentroResult);
-      },
-      error: (failure: unknown) => {
-        this.busy = false;
-        void loading.dismiss();
-        void this.overlays.toast(
-          this.toasts.getSpecificErrorToast(failure, 'Error al guardar sus centros preferidos.'),
-        );
-      },
+    const texts = { loading: 'Guardando...', failure: 'Error al guardar sus centros preferidos.' };
+    this.feedback.run(this.agentes.update(agente), texts, {
+      next: (guardado) =>
+        void this.overlays.closeModal({ agente: guardado } satisfies ElegirCentroResult),
+      error: () => (this.busy = false),
     });
   }
 }

@@ -1,33 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { Overlays } from '../../platform/overlays';
+import { DialogHeader } from '../../shared/dialog-header';
 
 /** A stored document image, full screen inside the app (it never leaves for a browser). */
 @Component({
   selector: 'modal-visor-imagen',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [DialogHeader, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header role="none">
-      <ion-toolbar color="dark">
-        <ion-title>
-          <span class="titulo-barra">{{ titulo() }}</span>
-        </ion-title>
-        <ion-buttons slot="end">
-          <ion-button (click)="cerrar()" aria-label="Cerrar">
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <app-dialog-header [titulo]="titulo()" color="dark" (closed)="cerrar()" />
     <ion-content color="dark">
       <img class="imagen" [src]="src()" [alt]="titulo()" />
     </ion-content>
@@ -47,10 +29,6 @@ export class VisorImagenModal {
   /** An object URL of the fetched image. */
   readonly src = input.required<string>();
   readonly titulo = input('Documento');
-
-  constructor() {
-    addIcons({ close });
-  }
 
   protected cerrar(): void {
     void this.overlays.closeModal();

@@ -14,10 +14,12 @@ import {
 // first bundle. The form itself is plain markup, so no form control is in that bundle either.
 import { IonContent } from '@ionic/angular/ion-content';
 import { Clock } from '../../platform/clock';
+import { Icono } from '../../shared/icono/icono';
 import { Navigation } from '../../platform/navigation';
 import { OutsideBrowser } from '../../platform/outside-browser';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth-service';
+import { RequestFeedback } from '../../services/request-feedback';
 import { ToastService } from '../../services/toast-service';
 import { APP_VERSION } from '../../shell/app-version';
 import { OUTSIDE_LINKS } from '../../shell/environment';
@@ -32,7 +34,7 @@ export const MAINTENANCE_MESSAGE =
 
 @Component({
   selector: 'page-home',
-  imports: [IonContent],
+  imports: [IonContent, Icono],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
@@ -42,6 +44,7 @@ export class LoginPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly toasts = inject(ToastService);
+  private readonly feedback = inject(RequestFeedback);
   private readonly clock = inject(Clock);
   private readonly browser = inject(OutsideBrowser);
   private readonly links = inject(OUTSIDE_LINKS);
@@ -80,21 +83,14 @@ export class LoginPage implements OnInit {
   login(): void {
     if (this.busy || !this.canLogin()) return;
     this.busy = true;
-    const loading = this.overlays.loading('Ingresando...');
-    this.auth.auth(this.cuil(), this.password()).subscribe({
+    const texts = { loading: 'Ingresando...', failure: 'Error al entrar al servicio.' };
+    this.feedback.run(this.auth.auth(this.cuil(), this.password()), texts, {
       next: (response) => {
         this.busy = false;
-        void loading.dismiss();
         if (response) void this.openAgenteHome();
         else void this.overlays.toast(this.toasts.getAuthErrorToast());
       },
-      error: (failure: unknown) => {
-        this.busy = false;
-        void loading.dismiss();
-        void this.overlays.toast(
-          this.toasts.getSpecificErrorToast(failure, 'Error al entrar al servicio.'),
-        );
-      },
+      error: () => (this.busy = false),
     });
   }
 
@@ -149,9 +145,7 @@ export class LoginPage implements OnInit {
       }
     } catch (failure: unknown) {
       if (arranqueMuestraInicio()) this.show();
-      await this.overlays.toast(
-        this.toasts.getSpecificErrorToast(failure, 'Error al buscar su sesión.'),
-      );
+      this.feedback.reportFailure(failure, 'Error al buscar su sesión.');
       return;
     }
     if (arranqueMuestraInicio()) this.show();

@@ -10,15 +10,10 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close, searchSharp } from 'ionicons/icons';
+import { DialogHeader } from '../dialog-header';
+import { Icono } from '../icono/icono';
 import { Overlays } from '../../platform/overlays';
 import { matchingPositions } from './search-text';
 
@@ -45,7 +40,7 @@ interface BuiltRows {
 /** The full-screen list of a searchable picker. */
 @Component({
   selector: 'app-picker-list',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [DialogHeader, Icono, IonToolbar, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './picker-list.html',
   styleUrl: './picker-list.scss',
@@ -98,7 +93,6 @@ export class PickerList<T> implements AfterViewInit {
   private scrolledTo = 0;
 
   constructor() {
-    addIcons({ close, searchSharp });
     // Built in the round that makes the list, so they are there for the dialog's first frame.
     this.built.set(this.rowsAround(0));
   }

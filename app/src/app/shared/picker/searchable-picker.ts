@@ -11,9 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { caretDown } from 'ionicons/icons';
+import { Icono } from '../icono/icono';
 import { Overlays } from '../../platform/overlays';
 import { PickerChoice, PickerList } from './picker-list';
 import { prepareSearchKeys, searchKeys } from './search-text';
@@ -26,7 +24,7 @@ let nextFieldId = 0;
  */
 @Component({
   selector: 'app-searchable-picker',
-  imports: [IonIcon],
+  imports: [Icono],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './searchable-picker.html',
   styleUrl: './searchable-picker.scss',
@@ -64,7 +62,6 @@ export class SearchablePicker<T> {
   private readonly keys = computed(() => searchKeys(this.list(), this.itemLabel()));
 
   constructor() {
-    addIcons({ caretDown });
     // Thousands of diagnoses take a while to index: done while the form is read, not on tap.
     effect(() => prepareSearchKeys(this.list(), this.itemLabel()));
   }
