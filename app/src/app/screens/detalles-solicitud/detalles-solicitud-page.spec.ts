@@ -1,17 +1,15 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { Observable, Subject, throwError } from 'rxjs';
 import { AgregarDocumentacionModal } from '../../dialogs/agregar-documentacion/agregar-documentacion-modal';
 import { VisorImagenModal } from '../../dialogs/visor-imagen/visor-imagen-modal';
 import { Fakes } from '../../platform/testing/fakes';
 import { SolicitudEstado } from '../../records/records';
+import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { TEST_BASE_URL, provideBackendTesting } from '../../testing/backend-testing';
 import { loggedIn, solicitudEstado } from '../../testing/solicitud-fixtures';
 import { DetallesSolicitudPage } from './detalles-solicitud-page';
-import { nextTask } from '../../platform/next-task';
 
 const ID = 100;
 const NAMES = `${TEST_BASE_URL}/documentacion/getnames?&id=${ID}`;
@@ -57,28 +55,18 @@ describe('DetallesSolicitudPage', () => {
 
   afterEach(() => backend.verify());
 
-  /**
-   * The screen with its slide started, as Ionic starts it once the screen is built, and the
-   * tasks after that run (or just started, `atOnce`).
-   */
-  async function open(
-    params: {
-      estado?: SolicitudEstado;
-      solicitudLicencia?: object;
-      estadoEnCamino?: Observable<SolicitudEstado>;
-    },
-    atOnce = false,
-  ) {
+  async function open(params: { estado?: SolicitudEstado; solicitudLicencia?: object }) {
     fixture = TestBed.createComponent(DetallesSolicitudPage);
     screen = fixture.componentInstance;
     for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
     await fixture.whenStable();
-    screen.ionViewWillEnter();
-    if (atOnce) return;
-    await nextTask();
-    await fixture.whenStable();
-    await nextTask();
   }
+
+  /** The state as a tapped notification sends it, ahead of the detail. */
+  const sentAhead = () => {
+    TestBed.inject(SolicitudEstadoService).sendLatestBySolicitud({ id: ID });
+    return backend.expectOne(LATEST);
+  };
 
   /** Opens from the list, answering the document names with none. */
   async function fromList(estado: SolicitudEstado) {
@@ -108,11 +96,7 @@ describe('DetallesSolicitudPage', () => {
       expect(el().querySelector('.detalle')).toBeNull();
       expect(fakes.overlays.openLoadings.map((l) => l.message)).toEqual(['Cargando...']);
       backend.expectOne(LATEST).flush(solicitudEstado('PENDIENTE', {}, { esFamiliar: 1 }));
-      // The body is built first; all three go out in the next task, none waiting for another.
-      fixture.detectChanges();
-      expect(el().querySelector('.detalle')).not.toBeNull();
-      expect(outstanding().size).toBe(0);
-      await nextTask();
+      // All three go out together, none waiting for another.
       const sent = outstanding();
       expect([...sent.keys()].sort()).toEqual([FAMILIAR, NAMES, TURNO].sort());
       sent.get(NAMES)!.flush([]);
@@ -125,6 +109,7 @@ describe('DetallesSolicitudPage', () => {
       });
       sent.get(TURNO)!.flush({ turno: 12, hora: '09:30' });
       await refresh();
+      expect(el().querySelector('.detalle')).not.toBeNull();
       expect(fakes.overlays.openLoadings).toEqual([]);
       expect(text()).toContain('Turno Turno Nº12 a las 09:30hs');
       expect(text()).toContain(
@@ -135,7 +120,6 @@ describe('DetallesSolicitudPage', () => {
     it('asks for no appointment unless "PENDIENTE", and the rest together', async () => {
       await open({ solicitudLicencia: { id: ID } });
       backend.expectOne(LATEST).flush(solicitudEstado('EVALUANDO'));
-      await nextTask();
       const sent = outstanding();
       expect([...sent.keys()].sort()).toEqual([FAMILIAR, NAMES].sort());
       sent.get(FAMILIAR)!.flush(null);
@@ -144,14 +128,18 @@ describe('DetallesSolicitudPage', () => {
       expect(toastTexts()).toEqual([]);
     });
 
-    it('takes the state the notification already asked for, come after it opened, and asks no more', async () => {
-      const enCamino = new Subject<SolicitudEstado>();
-      await open({ solicitudLicencia: { id: ID }, estadoEnCamino: enCamino });
+    it.each([
+      ['answered before the detail was made', true],
+      ['answered after', false],
+    ])('takes the state the notification sent ahead, %s, and asks no more', async (_, before) => {
+      const latest = sentAhead();
+      if (before) latest.flush(solicitudEstado('EVALUANDO'));
+      await open({ solicitudLicencia: { id: ID } });
       backend.expectNone(LATEST);
-      expect(fakes.overlays.openLoadings.map((l) => l.message)).toEqual(['Cargando...']);
-      enCamino.next(solicitudEstado('EVALUANDO'));
-      enCamino.complete();
-      await nextTask();
+      if (!before) {
+        expect(fakes.overlays.openLoadings.map((l) => l.message)).toEqual(['Cargando...']);
+        latest.flush(solicitudEstado('EVALUANDO'));
+      }
       const sent = outstanding();
       expect([...sent.keys()].sort()).toEqual([FAMILIAR, NAMES].sort());
       sent.get(FAMILIAR)!.flush(null);
@@ -161,9 +149,9 @@ describe('DetallesSolicitudPage', () => {
       expect(text()).toContain('ID 100');
     });
 
-    it('reports a failure of the state the notification asked for, and asks no more', async () => {
-      const failure = new HttpErrorResponse({ error: REASON, ...FAIL });
-      await open({ solicitudLicencia: { id: ID }, estadoEnCamino: throwError(() => failure) });
+    it('reports a failure of the state the notification sent ahead, and asks no more', async () => {
+      sentAhead().flush(REASON, FAIL);
+      await open({ solicitudLicencia: { id: ID } });
       await refresh();
       backend.expectNone(LATEST);
       expect(fakes.overlays.openLoadings).toEqual([]);
@@ -194,16 +182,10 @@ describe('DetallesSolicitudPage', () => {
     });
   });
 
-  it('from the list builds the body once the page slides, then loads no appointment unless "PENDIENTE"', async () => {
-    await open({ estado: solicitudEstado('EVALUANDO') }, true);
-    // The frame that starts the slide draws the header alone.
-    expect(el().querySelector('.detalle')).toBeNull();
+  it('from the list shows the body at once, with no indicator, and loads no appointment unless "PENDIENTE"', async () => {
+    await open({ estado: solicitudEstado('EVALUANDO') });
     expect(el().querySelector('ion-title')!.textContent).toBe('Detalle de licencia');
-    await nextTask();
-    await fixture.whenStable();
     expect(text()).toContain('ID 100');
-    expect(outstanding().size).toBe(0);
-    await nextTask();
     backend.expectOne(NAMES).flush([]);
     await fixture.whenStable();
     backend.expectNone(TURNO);

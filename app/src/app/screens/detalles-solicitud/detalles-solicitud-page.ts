@@ -21,10 +21,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkbox } from 'ionicons/icons';
-import { Observable } from 'rxjs';
 import { DateOnlyFormatter } from '../../formats/date-only-formatter';
 import { DateTimeFormatter } from '../../formats/date-time-formatter';
-import { inNextTask } from '../../platform/next-task';
 import { Overlays } from '../../platform/overlays';
 import {
   Familiar,
@@ -95,10 +93,11 @@ export class DetallesSolicitudPage implements OnInit {
 
   /** Parameter from the list: the status entry at hand. */
   readonly estado = input<SolicitudEstado | null>();
-  /** Parameter from a notification: only the request; its latest state is loaded here. */
+  /**
+   * Parameter from a notification: only the request; its latest state is loaded here (the
+   * notification may have sent that request ahead).
+   */
   readonly solicitudLicencia = input<SolicitudLicencia | null>();
-  /** With it, where the notification already asked for that state; asked for here if absent. */
-  readonly estadoEnCamino = input<Observable<SolicitudEstado> | null>();
 
   /** The status entry shown; the body waits for it. */
   readonly detalle = signal<SolicitudEstado | undefined>(undefined);
@@ -115,11 +114,6 @@ export class DetallesSolicitudPage implements OnInit {
 
   protected readonly estadoNombre = computed(() => this.detalle()?.estadoNombre?.estadoNombre);
   protected readonly aprobada = computed(() => this.estadoNombre() === 'APROBADA');
-  /** Whether the page started sliding in, a task ago or more: the body waits for it too. */
-  protected readonly slideStarted = signal(false);
-  private entering = false;
-  /** Requests that go out once the body is built, asked for before it could be. */
-  private afterSlide: (() => void)[] = [];
   private readonly objectUrls: string[] = [];
   private documentFailureShown = false;
 
@@ -134,7 +128,8 @@ export class DetallesSolicitudPage implements OnInit {
     const estado = this.estado();
     if (porNotificacion) {
       const loading = this.overlays.loading('Cargando...');
-      (this.estadoEnCamino() ?? this.solicitudEstadoService.getLatestBySolicitud(porNotificacion))
+      this.solicitudEstadoService
+        .latestBySolicitud(porNotificacion)
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe({
           next: (loaded) => {
@@ -150,11 +145,9 @@ export class DetallesSolicitudPage implements OnInit {
             this.detalle.set(loaded);
             this.initFechas();
             const id = loaded.solicitudLicencia.id!;
-            this.afterBody(() => {
-              this.getTurno();
-              this.getFamiliar(id);
-              this.getDocUrls(id);
-            });
+            this.getTurno();
+            this.getFamiliar(id);
+            this.getDocUrls(id);
           },
           error: (failure: unknown) => {
             void loading.dismiss();
@@ -165,39 +158,11 @@ export class DetallesSolicitudPage implements OnInit {
       this.detalle.set(estado);
       const id = estado.solicitudLicencia.id!;
       this.initFechas();
-      this.afterBody(() => {
-        this.getDocUrls(id);
-        if (estado.solicitudLicencia.esFamiliar === 1) this.getFamiliar(id);
-        this.getTurno();
-      });
+      this.getDocUrls(id);
+      if (estado.solicitudLicencia.esFamiliar === 1) this.getFamiliar(id);
+      this.getTurno();
     }
     this.idsDiagnosticosGrupoRiesgo = [...IDS_DIAGNOSTICOS_GRUPO_RIESGO];
-  }
-
-  /**
-   * Ionic calls this in the frame that starts the page's slide. The body is built in the task
-   * after it: that frame then lays out and draws the header alone and the slide starts
-   * sooner; the body fills in while the page is still faint.
-   */
-  ionViewWillEnter(): void {
-    if (this.entering) return;
-    this.entering = true;
-    inNextTask(this.destroyRef, () => {
-      this.slideStarted.set(true);
-      const waiting = this.afterSlide;
-      this.afterSlide = [];
-      waiting.forEach((requests) => this.afterBody(requests));
-    });
-  }
-
-  /**
-   * The appointment, family member and documents fill in parts of a body that is already
-   * there: they are asked for in the task after the one that builds it, which then ends
-   * sooner.
-   */
-  private afterBody(requests: () => void): void {
-    if (this.slideStarted()) inNextTask(this.destroyRef, requests);
-    else this.afterSlide.push(requests);
   }
 
   /** The return-to-work date: the start day plus the approved days, or else the requested. */

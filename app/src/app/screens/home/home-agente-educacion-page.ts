@@ -18,14 +18,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { Navigation } from '../../platform/navigation';
-import { inNextTask } from '../../platform/next-task';
 import { Overlays } from '../../platform/overlays';
 import { Agente, faltaCentroPreferido } from '../../records/records';
 import { AgenteEducacionService } from '../../services/agente-educacion-service';
 import { AuthService } from '../../services/auth-service';
 import { escapeHtml } from '../../services/markup';
 import { NotificacionService } from '../../services/notificacion-service';
-import { sentAhead } from '../../services/sent-ahead';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { ToastService } from '../../services/toast-service';
 import {
@@ -33,7 +31,6 @@ import {
   loadLicenciasAgenteEducacionPage,
   prefetchScreen,
 } from '../../shell/screen-loaders';
-import { getMisLicencias } from '../licencias/mis-licencias';
 
 @Component({
   selector: 'page-home-agente-educacion',
@@ -65,15 +62,12 @@ export class HomeAgenteEducacionPage implements OnInit, AfterViewInit {
     this.notificaciones.newCount
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((count) => this.showCount(count));
-    // The screen is built in this task and its three requests are sent in the next one.
-    inNextTask(this.destroyRef, () => {
-      this.notificaciones.updateNewNotificacionesCount(this.agente().cuil ?? '');
-      this.showNotificacionesGenerales();
-      this.getSelf();
-    });
+    this.notificaciones.updateNewNotificacionesCount(this.agente().cuil ?? '');
+    this.showNotificacionesGenerales();
   }
 
   ngAfterViewInit(): void {
+    this.getSelf();
     // The two tiles' screens are fetched while the agent reads the home, so a tap opens them
     // without waiting for their code on a slow network.
     prefetchScreen(loadLicenciasAgenteEducacionPage);
@@ -87,8 +81,8 @@ export class HomeAgenteEducacionPage implements OnInit, AfterViewInit {
   showLicenciasAgenteEducacionPage(): void {
     // The list's first page is asked for with the tap, not once the list has been built: the
     // answer is then on its way while the screen is made and slides in.
-    const primeraPagina = sentAhead(getMisLicencias(this.solicitudesEstado, 0));
-    void this.navigation.push(loadLicenciasAgenteEducacionPage, { primeraPagina });
+    this.solicitudesEstado.sendFirstPage();
+    void this.navigation.push(loadLicenciasAgenteEducacionPage);
   }
 
   showNotificacionesGenerales(): void {

@@ -1,20 +1,19 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { Observable, of, throwError } from 'rxjs';
 import { CrearSolicitudModal } from '../../dialogs/crear-solicitud/crear-solicitud-modal';
 import { Position } from '../../platform/position';
 import { FakePosition } from '../../platform/testing/fake-position';
 import { Fakes } from '../../platform/testing/fakes';
-import { PagedResult, SolicitudEstado } from '../../records/records';
+import { settle } from '../../platform/testing/tasks';
+import { SolicitudEstado } from '../../records/records';
 import { AuthService } from '../../services/auth-service';
+import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { TEST_BASE_URL, provideBackendTesting } from '../../testing/backend-testing';
 import { CUIL, loggedIn, solicitudEstado } from '../../testing/solicitud-fixtures';
 import { DetallesSolicitudPage } from '../detalles-solicitud/detalles-solicitud-page';
 import { EndLoader, LicenciasAgenteEducacionPage } from './licencias-agente-educacion-page';
-import { nextTask } from '../../platform/next-task';
 
 const page = (n: number) =>
   `${TEST_BASE_URL}/solicitudestado/latest/mine?&page=${n}&numPerPage=15&sortField=fechaInicio&sortDir=DESC`;
@@ -64,21 +63,15 @@ describe('LicenciasAgenteEducacionPage', () => {
 
   afterEach(() => backend.verify());
 
-  /** The screen, two tasks after it was built: its catalogues are asked for by then. */
-  async function built(primeraPagina?: Observable<PagedResult<SolicitudEstado>>) {
+  async function built() {
     fixture = TestBed.createComponent(LicenciasAgenteEducacionPage);
     screen = fixture.componentInstance;
-    if (primeraPagina) fixture.componentRef.setInput('primeraPagina', primeraPagina);
     await fixture.whenStable();
-    await nextTask();
-    await nextTask();
   }
 
-  async function open(
-    catalogues: { diagnosticos?: number; especialidades?: number } = {},
-    primeraPagina?: Observable<PagedResult<SolicitudEstado>>,
-  ) {
-    await built(primeraPagina);
+  /** The screen with its catalogues and positions answered. */
+  async function open(catalogues: { diagnosticos?: number; especialidades?: number } = {}) {
+    await built();
     backend.expectOne(CARGOS).flush([{ codigoRegEstat: 'D' }]);
     backend
       .expectOne(DIAGNOSTICOS)
@@ -98,10 +91,13 @@ describe('LicenciasAgenteEducacionPage', () => {
   const addButton = () => el().querySelector('ion-fab-button') as HTMLIonFabButtonElement;
   const toastTexts = () => fakes.overlays.toasts.map((t) => t.message);
   const shown = async () => {
-    // A first page that was already in is shown in a task of its own.
-    await nextTask();
     await fixture.whenStable();
     return items().length;
+  };
+  /** The first page as the home's tile sends it, ahead of the list. */
+  const sentAhead = () => {
+    TestBed.inject(SolicitudEstadoService).sendFirstPage();
+    return backend.expectOne(page(0));
   };
   const flushPage = (req: TestRequest, content: SolicitudEstado[], last: boolean) =>
     req.flush({ content, last });
@@ -120,8 +116,6 @@ describe('LicenciasAgenteEducacionPage', () => {
       ],
       true,
     );
-    // Made in the task that brought them, not in a later round of change detection.
-    expect(items()).toHaveLength(6);
     await shown();
     expect(texts()).toEqual([
       ['Resfrío común', 'Inicio: 4/04/2022', 'Días aprobados: 1 día', 'Estado: APROBADA'],
@@ -223,70 +217,51 @@ describe('LicenciasAgenteEducacionPage', () => {
     expect(await shown()).toBe(2);
   });
 
-  it('makes its add button and end loader one task later, and asks for what the button needs in the next', async () => {
-    fixture = TestBed.createComponent(LicenciasAgenteEducacionPage);
-    fixture.detectChanges();
-    expect(el().querySelector('ion-fab-button, ion-infinite-scroll')).toBeNull();
-    expect(backend.match(() => true).map((r) => r.request.urlWithParams)).toEqual([page(0)]);
-    await nextTask();
-    expect(addButton()).not.toBeNull();
-    expect(addButton().disabled).toBe(true);
-    expect(el().querySelector('ion-infinite-scroll')).not.toBeNull();
-    expect(backend.match(() => true)).toEqual([]);
-    await nextTask();
+  it('asks for its first page, positions and catalogues at once, the add button disabled meanwhile', async () => {
+    await built();
     expect(backend.match(() => true).map((r) => r.request.urlWithParams)).toEqual([
+      page(0),
       CARGOS,
       DIAGNOSTICOS,
       ESPECIALIDADES,
     ]);
+    expect(addButton().disabled).toBe(true);
+    expect(el().querySelector('ion-infinite-scroll')).not.toBeNull();
   });
 
-  it('shows a first page already in, in a task after the one that builds the screen', async () => {
-    // Built and gone before its next task: the page that was in is neither shown nor waited for.
-    const gone = TestBed.createComponent(LicenciasAgenteEducacionPage);
-    gone.componentRef.setInput('primeraPagina', of({ content: rows(2), last: false }));
-    gone.detectChanges();
-    expect(gone.nativeElement.querySelectorAll('li')).toHaveLength(0);
-    expect(fakes.overlays.loadings).toEqual([]);
-    gone.destroy();
-    await nextTask();
-    expect(fakes.overlays.loadings).toEqual([]);
-    backend.match(() => true);
+  it.each([
+    ['answered before the list was made', true],
+    ['answered after', false],
+  ])(
+    'shows the first page the home sent ahead, %s, and asks for it anew on a reload',
+    async (_, before) => {
+      const first = sentAhead();
+      if (before) flushPage(first, rows(2), false);
+      await open();
+      backend.expectNone(page(0));
+      if (!before) flushPage(first, rows(2), false);
+      expect(await shown()).toBe(2);
+      expect(fakes.overlays.openLoadings).toEqual([]);
+      const loader = new Loader();
+      screen.doInfinite(loader);
+      flushPage(backend.expectOne(page(1)), rows(1, 2), true);
+      expect(await shown()).toBe(3);
 
-    await open({}, of({ content: rows(2), last: false }));
+      void screen.showCrearSolicitudModal();
+      await vi.waitFor(() => expect(fakes.overlays.modals).toHaveLength(1));
+      fakes.overlays.modals[0].resolve({ saved: true });
+      (await vi.waitFor(() => backend.expectOne(NEW_COUNT))).flush(0);
+      flushPage(backend.expectOne(page(0)), rows(1, 100), true);
+      expect(await shown()).toBe(1);
+      expect(texts()[0][0]).toBe('D100');
+    },
+  );
+
+  it('reports a failure of the first page the home sent ahead, and asks for it again', async () => {
+    sentAhead().flush(REASON, FAIL);
+    await open();
     backend.expectNone(page(0));
-    expect(await shown()).toBe(2);
-    expect(fakes.overlays.openLoadings).toEqual([]);
-  });
-
-  it('shows the first page the home asked for, and asks for it anew on a reload', async () => {
-    await open({}, of({ content: rows(2), last: false }));
-    backend.expectNone(page(0));
-    expect(await shown()).toBe(2);
-    expect(fakes.overlays.openLoadings).toEqual([]);
-    const loader = new Loader();
-    screen.doInfinite(loader);
-    flushPage(backend.expectOne(page(1)), rows(1, 2), true);
-    expect(await shown()).toBe(3);
-
-    void screen.showCrearSolicitudModal();
-    await vi.waitFor(() => expect(fakes.overlays.modals).toHaveLength(1));
-    fakes.overlays.modals[0].resolve({ saved: true });
-    (await vi.waitFor(() => backend.expectOne(NEW_COUNT))).flush(0);
-    flushPage(backend.expectOne(page(0)), rows(1, 100), true);
-    expect(await shown()).toBe(1);
-    expect(texts()[0][0]).toBe('D100');
-  });
-
-  it('reports a failure of the first page asked for by the home, and asks for it again', async () => {
-    await open(
-      {},
-      throwError(() => new HttpErrorResponse({ error: REASON, ...FAIL })),
-    );
-    backend.expectNone(page(0));
-    await vi.waitFor(() =>
-      expect(toastTexts()).toEqual(['Error al cargas sus licencias médicas. Base caída']),
-    );
+    expect(toastTexts()).toEqual(['Error al cargas sus licencias médicas. Base caída']);
     expect(fakes.overlays.openLoadings).toEqual([]);
     screen.doInfinite(new Loader());
     flushPage(backend.expectOne(page(0)), rows(2), true);
@@ -474,8 +449,7 @@ describe('LicenciasAgenteEducacionPage', () => {
       await vi.waitFor(() => expect(fakes.overlays.modals).toHaveLength(1));
       await TestBed.inject(AuthService).resetAuth();
       fakes.overlays.modals[0].resolve(undefined);
-      await fixture.whenStable();
-      await nextTask();
+      await settle();
       backend.expectNone(() => true);
     });
 

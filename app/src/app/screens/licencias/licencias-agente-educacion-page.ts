@@ -1,12 +1,9 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
-  DestroyRef,
   OnInit,
   computed,
   inject,
-  input,
   signal,
 } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,18 +19,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, menu } from 'ionicons/icons';
-import { Observable, Subscription, asyncScheduler, defer, subscribeOn } from 'rxjs';
 import { DateOnlyFormatter } from '../../formats/date-only-formatter';
 import { Navigation } from '../../platform/navigation';
-import { inNextTask } from '../../platform/next-task';
-import { LoadingHandle, Overlays } from '../../platform/overlays';
+import { Overlays } from '../../platform/overlays';
 import { Position } from '../../platform/position';
 import {
   Agente,
   Cargo,
   Diagnostico,
   EspecialidadMedica,
-  PagedResult,
   SolicitudEstado,
 } from '../../records/records';
 import { AuthService } from '../../services/auth-service';
@@ -43,10 +37,11 @@ import { EspecialidadMedicaService } from '../../services/especialidad-medica-se
 import { NotificacionService } from '../../services/notificacion-service';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { ToastService } from '../../services/toast-service';
+import { EndLoader, pagedList } from '../../shared/paged-list';
 import { loadDetallesSolicitudPage, prefetchScreen } from '../../shell/screen-loaders';
-import { getMisLicencias } from './mis-licencias';
 
-export { ITEMS_PER_PAGE } from './mis-licencias';
+export { ITEMS_PER_PAGE } from '../../services/solicitud-estado-service';
+export type { EndLoader } from '../../shared/paged-list';
 
 /** Placeholder rows that keep the add button disabled when a catalogue failed to load. */
 export const DIAGNOSTICO_ERROR: Diagnostico = {
@@ -63,17 +58,6 @@ export const DIAGNOSTICO_ERROR: Diagnostico = {
   enUso: 1,
 };
 export const ESPECIALIDAD_ERROR: EspecialidadMedica = { id: -1, especialidad: 'Error de carga' };
-
-/** The end-of-list loader, as far as this screen drives it. */
-export interface EndLoader {
-  complete(): unknown;
-}
-
-/** A page load under way, so that a reload can call it off. */
-interface PageLoad {
-  subscription: Subscription;
-  settle(): void;
-}
 
 /** The agent's leave requests, newest start first, and the way into a new request. */
 @Component({
@@ -98,8 +82,6 @@ interface PageLoad {
 })
 export class LicenciasAgenteEducacionPage implements OnInit {
   private readonly auth = inject(AuthService);
-  private readonly changeDetector = inject(ChangeDetectorRef);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly toasts = inject(ToastService);
@@ -110,14 +92,17 @@ export class LicenciasAgenteEducacionPage implements OnInit {
   private readonly especialidadService = inject(EspecialidadMedicaService);
   private readonly notificacionService = inject(NotificacionService);
 
-  /** Parameter from the home: its first page, asked for as the tile was tapped. */
-  readonly primeraPagina = input<Observable<PagedResult<SolicitudEstado>> | null>();
-
   protected agente: Agente = {};
-  readonly solicitudesEstado = signal<SolicitudEstado[]>([]);
-  /** The page the next load asks for; it moves on only once that page has arrived. */
-  curPage = 0;
-  readonly lastPage = signal(false);
+  /** The first page is the one the home may have sent ahead as the tile was tapped. */
+  private readonly pages = pagedList<SolicitudEstado>({
+    load: (page) =>
+      page === 0
+        ? this.solicitudEstadoService.firstPage()
+        : this.solicitudEstadoService.getMisLicencias(page),
+    failure: 'Error al cargas sus licencias médicas.',
+  });
+  readonly solicitudesEstado = this.pages.items;
+  readonly lastPage = this.pages.last;
   readonly diagnosticos = signal<Diagnostico[]>([]);
   readonly especialidades = signal<EspecialidadMedica[]>([]);
   /** Absent until the positions answer. */
@@ -128,36 +113,24 @@ export class LicenciasAgenteEducacionPage implements OnInit {
   protected readonly puedeCrear = computed(
     () => this.diagnosticos().length >= 2 && this.especialidades().length >= 2,
   );
-  /** The end-of-list loader and the add button, made in the task after the screen's own. */
-  protected readonly restoHecho = signal(false);
-  private readonly loads = new Set<PageLoad>();
   private dialogOpen = false;
-  /** The first page already on its way; taken by the first load only, never by a reload. */
-  private paginaEnCamino: Observable<PagedResult<SolicitudEstado>> | null = null;
 
   constructor() {
     addIcons({ menu, add });
-    this.destroyRef.onDestroy(() => this.callOffLoads());
     // Each row opens the detail: its code is fetched while the agent reads the list.
     prefetchScreen(loadDetallesSolicitudPage);
   }
 
+  /** The page the next load asks for; it moves on only once that page has arrived. */
+  get curPage(): number {
+    return this.pages.nextPage;
+  }
+
   ngOnInit(): void {
     this.agente = this.auth.getAuthData();
-    this.paginaEnCamino = this.primeraPagina() ?? null;
-    this.solicitudesEstado.set([]);
+    this.getGeolocation();
     this.getMoreSolicitudesEstado();
-    // The header and the rows come first; the loader at the end of the list and the add
-    // button in the next task, and what that button needs (catalogues, positions, a position
-    // fix) in the one after.
-    inNextTask(this.destroyRef, () => {
-      this.restoHecho.set(true);
-      this.changeDetector.detectChanges();
-      inNextTask(this.destroyRef, () => {
-        this.getGeolocation();
-        this.getCatalogos();
-      });
-    });
+    this.getCatalogos();
   }
 
   private getCatalogos(): void {
@@ -205,58 +178,13 @@ export class LicenciasAgenteEducacionPage implements OnInit {
     );
   }
 
-  /**
-   * Loads page `curPage` and appends it. `done` runs when the load has ended either way
-   * (unless a reload called it off first, which settles it too).
-   */
-  getMoreSolicitudesEstado(callback?: () => void, done?: () => void): void {
-    const page = this.curPage;
-    let loading: LoadingHandle | undefined;
-    const load: PageLoad = {
-      subscription: Subscription.EMPTY,
-      settle: () => {
-        this.loads.delete(load);
-        void loading?.dismiss();
-        done?.();
-      },
-    };
-    this.loads.add(load);
-    const enCamino = page === 0 ? this.paginaEnCamino : null;
-    this.paginaEnCamino = null;
-    const showingLoad = defer(() => {
-      loading = this.overlays.loading('Cargando...');
-      return enCamino ?? getMisLicencias(this.solicitudEstadoService, page);
-    });
-    // The page sent ahead may be in already: it is then shown in a task after the one that
-    // builds this screen, not in it (and an answer already in makes no loading indicator).
-    const request = enCamino ? showingLoad.pipe(subscribeOn(asyncScheduler)) : showingLoad;
-    load.subscription = request.subscribe({
-      next: (result) => {
-        load.settle();
-        this.solicitudesEstado.update((list) => [...list, ...(result?.content ?? [])]);
-        // An empty answer brought no page: the next load asks for the same one, skipping none.
-        if (result) this.curPage = page + 1;
-        this.lastPage.set(!!result?.last);
-        // The rows are made in the task that brought them, not in the next frame's callbacks:
-        // that frame then only lays them out and draws them, two shorter tasks on a slow phone.
-        this.changeDetector.detectChanges();
-        callback?.();
-      },
-      error: (failure: unknown) => {
-        load.settle();
-        this.errorToast(failure, 'Error al cargas sus licencias médicas.');
-      },
-    });
+  /** Loads page `curPage` and appends it; `callback` runs after a success. */
+  getMoreSolicitudesEstado(callback?: () => void): void {
+    this.pages.loadNext(callback);
   }
 
   doInfinite(loader: EndLoader): void {
-    // A reload under way owns the list until its first page is in.
-    if (this.lastPage() || this.loads.size > 0) {
-      loader.complete();
-      return;
-    }
-    // Completed after a failure too, so that reaching the end again retries the same page.
-    this.getMoreSolicitudesEstado(undefined, () => loader.complete());
+    this.pages.loadMore(loader);
   }
 
   showDetallesLicenciaPage(estado: SolicitudEstado): void {
@@ -288,7 +216,7 @@ export class LicenciasAgenteEducacionPage implements OnInit {
     // Closed because the session ended: the login screen is on its way, and anything asked
     // now would go out without a session and send the agent back to it a second time.
     if (!this.auth.getToken()) return;
-    this.reload();
+    this.pages.reload();
     this.notificacionService.getNewCount(this.agente.cuil!).subscribe({
       next: (count) => {
         if (count > 0) void this.overlays.toast(this.toasts.getNotificacionesInfoToast(count));
@@ -304,21 +232,6 @@ export class LicenciasAgenteEducacionPage implements OnInit {
 
   protected dias(n: number | null | undefined): string {
     return `${n ?? 0} día${(n ?? 0) > 1 ? 's' : ''}`;
-  }
-
-  /** Starts again from page 0; answers of loads still under way are dropped. */
-  private reload(): void {
-    this.callOffLoads();
-    this.solicitudesEstado.set([]);
-    this.curPage = 0;
-    this.getMoreSolicitudesEstado();
-  }
-
-  private callOffLoads(): void {
-    for (const load of [...this.loads]) {
-      load.subscription.unsubscribe();
-      load.settle();
-    }
   }
 
   private errorToast(failure: unknown, prefix: string): void {
