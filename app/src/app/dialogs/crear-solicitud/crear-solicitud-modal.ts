@@ -41,7 +41,7 @@ import { SolicitudFormData } from '../../records/solicitud-form-data';
 import { AgenteEducacionService } from '../../services/agente-educacion-service';
 import { AuthService } from '../../services/auth-service';
 import { DiagnosticoService } from '../../services/diagnostico-service';
-import { markup } from '../../services/markup';
+import { markup } from '../../formats/markup';
 import { MedicoParticularService } from '../../services/medico-particular-service';
 import { SolicitudLicenciaService } from '../../services/solicitud-licencia-service';
 import { ToastService } from '../../services/toast-service';

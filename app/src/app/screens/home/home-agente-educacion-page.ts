@@ -22,7 +22,7 @@ import { Overlays } from '../../platform/overlays';
 import { Agente, faltaCentroPreferido } from '../../records/records';
 import { AgenteEducacionService } from '../../services/agente-educacion-service';
 import { AuthService } from '../../services/auth-service';
-import { escapeHtml } from '../../services/markup';
+import { escapeHtml } from '../../formats/markup';
 import { NotificacionService } from '../../services/notificacion-service';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { ToastService } from '../../services/toast-service';
