@@ -134,7 +134,7 @@ test.describe('the leave detail', () => {
     const detail = await openDetail(page, backend, 'J02');
     await expect(fila(detail, 'Días aprobados')).toContainText('3 días');
     await expect(fila(detail, 'Diagnóstico aprobado')).toContainText(detalleOf(backend, 'J02'));
-    await expect(fila(detail, 'Estado').locator('ion-icon[name="checkbox"]')).toBeVisible();
+    await expect(fila(detail, 'Estado').getByRole('img', { name: 'Aprobada' })).toBeVisible();
     await expect(detail).toContainText(
       `Su licencia médica fue aceptada, no es necesario que efectúe ningún trámite. Recuerde que su fecha de reincorporación es ${shown(day(start) + 3 * 86_400_000)}.`,
     );

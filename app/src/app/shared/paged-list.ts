@@ -1,8 +1,7 @@
 import { DestroyRef, inject, signal } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
-import { Overlays } from '../platform/overlays';
 import { PagedResult } from '../records/records';
-import { ToastService } from '../services/toast-service';
+import { RequestFeedback } from '../services/request-feedback';
 import { EDITED_IN_PLACE } from './edited-in-place';
 
 /** The end-of-list loader, as far as a list drives it. */
@@ -39,8 +38,7 @@ export class PagedList<T> {
 
   constructor(
     private readonly options: PagedListOptions<T>,
-    private readonly overlays: Overlays,
-    private readonly toasts: ToastService,
+    private readonly feedback: RequestFeedback,
   ) {}
 
   /** The page the next load asks for; it moves on only once that page has arrived. */
@@ -54,30 +52,29 @@ export class PagedList<T> {
    */
   loadNext(followUp?: () => void, done?: () => void): void {
     const page = this.page;
-    const loading = this.overlays.loading('Cargando...');
     const load: PageLoad = {
       subscription: Subscription.EMPTY,
       settle: () => {
         this.loads.delete(load);
-        void loading.dismiss();
         done?.();
       },
     };
     this.loads.add(load);
-    load.subscription = this.options.load(page).subscribe({
-      next: (result) => {
-        this.items.update((list) => [...list, ...(result?.content ?? [])]);
-        // An empty answer brought no page: the next load asks for the same one, skipping none.
-        if (result) this.page = page + 1;
-        this.last.set(!!result?.last);
-        load.settle();
-        followUp?.();
+    load.subscription = this.feedback.run(
+      this.options.load(page),
+      { loading: 'Cargando...', failure: this.options.failure },
+      {
+        next: (result) => {
+          this.items.update((list) => [...list, ...(result?.content ?? [])]);
+          // An empty answer brought no page: the next load asks for the same one, skipping none.
+          if (result) this.page = page + 1;
+          this.last.set(!!result?.last);
+          load.settle();
+          followUp?.();
+        },
+        error: () => load.settle(),
       },
-      error: (failure: unknown) => {
-        load.settle();
-        void this.overlays.toast(this.toasts.getSpecificErrorToast(failure, this.options.failure));
-      },
-    });
+    );
   }
 
   /**
@@ -105,7 +102,7 @@ export class PagedList<T> {
     this.loadNext();
   }
 
-  /** Calls off the loads under way, closing their indicators and completing their loaders. */
+  /** Calls off the loads under way; their indicators close and their loaders complete. */
   stop(): void {
     for (const load of [...this.loads]) {
       load.subscription.unsubscribe();
@@ -116,7 +113,7 @@ export class PagedList<T> {
 
 /** A paged list for the screen being made; what it has under way is called off with it. */
 export function pagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const list = new PagedList(options, inject(Overlays), inject(ToastService));
+  const list = new PagedList(options, inject(RequestFeedback));
   inject(DestroyRef).onDestroy(() => list.stop());
   return list;
 }

@@ -209,7 +209,9 @@ describe('DetallesSolicitudPage', () => {
     expect(text()).toContain('Días aprobados 10 días');
     expect(text()).toContain('Días solicitados 3 días');
     expect(labels()).toContain('Diagnóstico aprobado');
-    expect(el().querySelector('.estado ion-icon[name="checkbox"]')).not.toBeNull();
+    expect(
+      el().querySelector('.estado app-icono[name="checkbox"][role="img"][aria-label="Aprobada"]'),
+    ).not.toBeNull();
     expect(text()).toContain(
       'Su licencia médica fue aceptada, no es necesario que efectúe ningún trámite. Recuerde que su fecha de reincorporación es 5/07/2022.',
     );

@@ -134,9 +134,7 @@ describe('LicenciasAgenteEducacionPage', () => {
       false,
     ]);
     expect(
-      items().map(
-        (i) => !!i.querySelector('svg.marca-aprobada[role="img"][aria-label="Aprobada"]'),
-      ),
+      items().map((i) => !!i.querySelector('.marca-aprobada[role="img"][aria-label="Aprobada"]')),
     ).toEqual([true, true, true, false, false, false]);
     expect(fakes.overlays.loadings[0].message).toBe('Cargando...');
     expect(fakes.overlays.openLoadings).toEqual([]);

@@ -11,14 +11,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { add, menu } from 'ionicons/icons';
+import { loadCrearSolicitudModal } from '../../dialogs/dialog-loaders';
 import { DateOnlyFormatter } from '../../formats/date-only-formatter';
 import { Navigation } from '../../platform/navigation';
 import { Overlays } from '../../platform/overlays';
@@ -36,7 +34,9 @@ import { DiagnosticoService } from '../../services/diagnostico-service';
 import { EspecialidadMedicaService } from '../../services/especialidad-medica-service';
 import { NotificacionService } from '../../services/notificacion-service';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
+import { RequestFeedback } from '../../services/request-feedback';
 import { ToastService } from '../../services/toast-service';
+import { Icono } from '../../shared/icono/icono';
 import { EndLoader, pagedList } from '../../shared/paged-list';
 import { loadDetallesSolicitudPage, prefetchScreen } from '../../shell/screen-loaders';
 
@@ -69,7 +69,7 @@ export const ESPECIALIDAD_ERROR: EspecialidadMedica = { id: -1, especialidad: 'E
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonIcon,
+    Icono,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFab,
@@ -85,6 +85,7 @@ export class LicenciasAgenteEducacionPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly toasts = inject(ToastService);
+  private readonly feedback = inject(RequestFeedback);
   private readonly position = inject(Position);
   private readonly solicitudEstadoService = inject(SolicitudEstadoService);
   private readonly cargoService = inject(CargoService);
@@ -116,7 +117,6 @@ export class LicenciasAgenteEducacionPage implements OnInit {
   private dialogOpen = false;
 
   constructor() {
-    addIcons({ menu, add });
     // Each row opens the detail: its code is fetched while the agent reads the list.
     prefetchScreen(loadDetallesSolicitudPage);
   }
@@ -138,13 +138,13 @@ export class LicenciasAgenteEducacionPage implements OnInit {
       next: (cargos) => this.cargos.set(cargos ?? []),
       error: (failure: unknown) => {
         this.cargos.set([]);
-        this.errorToast(failure, 'Error al buscar sus cargos.');
+        this.feedback.reportFailure(failure, 'Error al buscar sus cargos.');
       },
     });
     this.diagnosticoService.getAllNoPages().subscribe({
       next: (diagnosticos) => this.diagnosticos.set(diagnosticos ?? []),
       error: (failure: unknown) => {
-        this.errorToast(
+        this.feedback.reportFailure(
           failure,
           'No se pudieron cargar los diagnósticos. No podrá solicitar una nueva licencia. Por favor reintente más tarde.',
         );
@@ -154,7 +154,7 @@ export class LicenciasAgenteEducacionPage implements OnInit {
     this.especialidadService.getAll().subscribe({
       next: (especialidades) => this.especialidades.set(especialidades ?? []),
       error: (failure: unknown) => {
-        this.errorToast(
+        this.feedback.reportFailure(
           failure,
           'No se pudieron cargar las especialidades médicas. No podrá solicitar una nueva licencia. Por favor reintente más tarde.',
         );
@@ -196,10 +196,7 @@ export class LicenciasAgenteEducacionPage implements OnInit {
     this.dialogOpen = true;
     try {
       await this.overlays.modal(
-        () =>
-          import('../../dialogs/crear-solicitud/crear-solicitud-modal').then(
-            (m) => m.CrearSolicitudModal,
-          ),
+        loadCrearSolicitudModal,
         {
           diagnosticos: this.diagnosticos(),
           especialidades: this.especialidades(),
@@ -222,7 +219,7 @@ export class LicenciasAgenteEducacionPage implements OnInit {
         if (count > 0) void this.overlays.toast(this.toasts.getNotificacionesInfoToast(count));
       },
       error: (failure: unknown) =>
-        this.errorToast(failure, 'No se pudo buscar notificaciones nuevas.'),
+        this.feedback.reportFailure(failure, 'No se pudo buscar notificaciones nuevas.'),
     });
   }
 
@@ -232,10 +229,6 @@ export class LicenciasAgenteEducacionPage implements OnInit {
 
   protected dias(n: number | null | undefined): string {
     return `${n ?? 0} día${(n ?? 0) > 1 ? 's' : ''}`;
-  }
-
-  private errorToast(failure: unknown, prefix: string): void {
-    void this.overlays.toast(this.toasts.getSpecificErrorToast(failure, prefix));
   }
 }
 

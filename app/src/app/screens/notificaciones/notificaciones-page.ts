@@ -22,13 +22,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Clock } from '../../platform/clock';
 import { Navigation } from '../../platform/navigation';
-import { Overlays } from '../../platform/overlays';
 import { DateOnlyFormatter } from '../../formats/date-only-formatter';
 import { Agente, Notificacion, SolicitudLicencia } from '../../records/records';
 import { AuthService } from '../../services/auth-service';
 import { NotificacionService } from '../../services/notificacion-service';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
-import { ToastService } from '../../services/toast-service';
+import { RequestFeedback } from '../../services/request-feedback';
 import { EndLoader, pagedList } from '../../shared/paged-list';
 import { loadDetallesSolicitudPage, prefetchScreen } from '../../shell/screen-loaders';
 
@@ -62,8 +61,7 @@ export type { EndLoader } from '../../shared/paged-list';
 export class NotificacionesPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly navigation = inject(Navigation);
-  private readonly overlays = inject(Overlays);
-  private readonly toasts = inject(ToastService);
+  private readonly feedback = inject(RequestFeedback);
   private readonly clock = inject(Clock);
   private readonly notificacionService = inject(NotificacionService);
   private readonly solicitudEstadoService = inject(SolicitudEstadoService);
@@ -120,31 +118,26 @@ export class NotificacionesPage implements OnInit {
     const hadField = 'fechaRecepcion' in notificacion;
     notificacion.fechaRecepcion = this.clock.now().toISOString();
     this.refresh();
-    const loading = this.overlays.loading('Cargando...');
     // The request's state is asked for together with the marking, not after it: the detail
     // then waits for one answer instead of two in a row.
     const solicitud = notificacion.solicitudLicencia;
     if (solicitud) this.solicitudEstadoService.sendLatestBySolicitud(solicitud);
-    this.notificacionService.setSeen(notificacion).subscribe({
-      next: () => {
-        this.notificacionService.updateNewNotificacionesCount(this.agente.cuil!);
-        void loading.dismiss();
-        this.showDetalleLicencia(solicitud);
+    this.feedback.run(
+      this.notificacionService.setSeen(notificacion),
+      { loading: 'Cargando...', failure: 'No se pudo acceder al servicio de notificaciones.' },
+      {
+        next: () => {
+          this.notificacionService.updateNewNotificacionesCount(this.agente.cuil!);
+          this.showDetalleLicencia(solicitud);
+        },
+        error: () => {
+          // The backend did not learn it was seen: show it unseen again, so a tap retries.
+          if (hadField) notificacion.fechaRecepcion = before;
+          else delete notificacion.fechaRecepcion;
+          this.refresh();
+        },
       },
-      error: (failure: unknown) => {
-        // The backend did not learn it was seen: show it unseen again, so a tap retries.
-        if (hadField) notificacion.fechaRecepcion = before;
-        else delete notificacion.fechaRecepcion;
-        this.refresh();
-        void loading.dismiss();
-        void this.overlays.toast(
-          this.toasts.getSpecificErrorToast(
-            failure,
-            'No se pudo acceder al servicio de notificaciones.',
-          ),
-        );
-      },
-    });
+    );
   }
 
   /** A notification that names no request opens nothing. */
