@@ -33,6 +33,7 @@ export class PagedList<T> {
   readonly last = signal(false);
   /** A further page is on its way for the end-of-list loader. */
   readonly loadingMore = signal(false);
+  /** The page the next load asks for; it moves on only once that page has arrived. */
   private page = 0;
   private readonly loads = new Set<PageLoad>();
 
@@ -40,11 +41,6 @@ export class PagedList<T> {
     private readonly options: PagedListOptions<T>,
     private readonly feedback: RequestFeedback,
   ) {}
-
-  /** The page the next load asks for; it moves on only once that page has arrived. */
-  get nextPage(): number {
-    return this.page;
-  }
 
   /**
    * Loads the next page and appends it. `followUp` runs after a success; `done` once the load

@@ -121,11 +121,6 @@ export class LicenciasAgenteEducacionPage implements OnInit {
     prefetchScreen(loadDetallesSolicitudPage);
   }
 
-  /** The page the next load asks for; it moves on only once that page has arrived. */
-  get curPage(): number {
-    return this.pages.nextPage;
-  }
-
   ngOnInit(): void {
     this.agente = this.auth.getAuthData();
     this.getGeolocation();
@@ -178,7 +173,7 @@ export class LicenciasAgenteEducacionPage implements OnInit {
     );
   }
 
-  /** Loads page `curPage` and appends it; `callback` runs after a success. */
+  /** Loads the next page and appends it; `callback` runs after a success. */
   getMoreSolicitudesEstado(callback?: () => void): void {
     this.pages.loadNext(callback);
   }

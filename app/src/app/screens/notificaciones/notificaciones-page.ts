@@ -88,11 +88,6 @@ export class NotificacionesPage implements OnInit {
     prefetchScreen(loadDetallesSolicitudPage);
   }
 
-  /** The next page to ask for. */
-  get currentPage(): number {
-    return this.pages.nextPage;
-  }
-
   ngOnInit(): void {
     this.agente = this.auth.getAuthData();
     this.getMoreNotificaciones();
@@ -100,7 +95,7 @@ export class NotificacionesPage implements OnInit {
     this.notificacionService.updateNewNotificacionesCount(this.agente.cuil!);
   }
 
-  /** Loads page `currentPage`; `followUp` runs after a success. */
+  /** Loads the next page and appends it; `followUp` runs after a success. */
   getMoreNotificaciones(followUp?: () => void): void {
     this.pages.loadNext(followUp);
   }
