@@ -41,7 +41,6 @@ import { EndLoader, pagedList } from '../../shared/paged-list';
 import { loadDetallesSolicitudPage, prefetchScreen } from '../../shell/screen-loaders';
 
 export { ITEMS_PER_PAGE } from '../../services/solicitud-estado-service';
-export type { EndLoader } from '../../shared/paged-list';
 
 /** Placeholder rows that keep the add button disabled when a catalogue failed to load. */
 export const DIAGNOSTICO_ERROR: Diagnostico = {

@@ -10,7 +10,7 @@ import { SolicitudEstado } from '../../records/records';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { TEST_BASE_URL, provideBackendTesting } from '../../testing/backend-testing';
 import { CUIL, loggedIn, solicitudEstado } from '../../testing/solicitud-fixtures';
-import { EndLoader, LicenciasAgenteEducacionPage } from './licencias-agente-educacion-page';
+import { LicenciasAgenteEducacionPage } from './licencias-agente-educacion-page';
 
 export const page = (n: number) =>
   `${TEST_BASE_URL}/solicitudestado/latest/mine?&page=${n}&numPerPage=15&sortField=fechaInicio&sortDir=DESC`;
@@ -29,12 +29,7 @@ export const rows = (n: number, from = 0) =>
     }),
   );
 
-export class Loader implements EndLoader {
-  completed = 0;
-  complete() {
-    this.completed++;
-  }
-}
+export { CountingLoader as Loader } from '../../testing/counting-loader';
 
 /**
  * The leave list under test, made afresh for each test of the suite that calls this: its

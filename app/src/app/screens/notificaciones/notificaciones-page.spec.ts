@@ -7,9 +7,10 @@ import { Fakes } from '../../platform/testing/fakes';
 import { Notificacion } from '../../records/records';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { TEST_BASE_URL, provideBackendTesting } from '../../testing/backend-testing';
+import { CountingLoader as Loader } from '../../testing/counting-loader';
 import { CUIL, loggedIn } from '../../testing/solicitud-fixtures';
 import { DetallesSolicitudPage } from '../detalles-solicitud/detalles-solicitud-page';
-import { EndLoader, NotificacionesPage } from './notificaciones-page';
+import { NotificacionesPage } from './notificaciones-page';
 
 const page = (n: number) =>
   `${TEST_BASE_URL}/notificacion/all?&cuil=${CUIL}&page=${n}&numPerPage=8`;
@@ -29,13 +30,6 @@ function notificacion(texto: string, extra: Partial<Notificacion> = {}): Notific
     tipoNotificacion: { id: 3, estadoFinal: { id: 1, estadoNombre: 'APROBADA' } },
     ...extra,
   } as Notificacion;
-}
-
-class Loader implements EndLoader {
-  completed = 0;
-  complete() {
-    this.completed++;
-  }
 }
 
 describe('NotificacionesPage', () => {

@@ -33,8 +33,6 @@ import { loadDetallesSolicitudPage, prefetchScreen } from '../../shell/screen-lo
 
 export const NOTIFICACIONES_PER_PAGE = 8;
 
-export type { EndLoader } from '../../shared/paged-list';
-
 /** The agent's notifications, eight at a time; tapping one marks it seen and opens its request. */
 @Component({
   selector: 'page-notificaciones',
