@@ -1,4 +1,7 @@
+import { basename } from 'node:path';
 import { test, expect } from '../fixtures';
+import { builtCodeOf } from '../helpers/app-source';
+import { appDir } from '../helpers/demo-backend';
 import {
   DETAIL,
   LIST,
@@ -134,7 +137,7 @@ test.describe('the leave detail', () => {
     const detail = await openDetail(page, backend, 'J02');
     await expect(fila(detail, 'Días aprobados')).toContainText('3 días');
     await expect(fila(detail, 'Diagnóstico aprobado')).toContainText(detalleOf(backend, 'J02'));
-    await expect(fila(detail, 'Estado').locator('ion-icon[name="checkbox"]')).toBeVisible();
+    await expect(fila(detail, 'Estado').getByRole('img', { name: 'Aprobada' })).toBeVisible();
     await expect(detail).toContainText(
       `Su licencia médica fue aceptada, no es necesario que efectúe ningún trámite. Recuerde que su fecha de reincorporación es ${shown(day(start) + 3 * 86_400_000)}.`,
     );
@@ -153,9 +156,12 @@ test.describe('the leave detail', () => {
   });
 
   test('opens with no network once the list has been on screen a moment: its code came meanwhile', async ({ page, context }) => {
+    const detailCode = builtCodeOf(appDir, DETAIL);
+    const fetched = new Set<string>();
+    page.on('requestfinished', (request) => fetched.add(basename(new URL(request.url()).pathname)));
     await openList(page);
-    // The list fetches the detail's code once the page is idle, within 2 s at the latest.
-    await page.waitForTimeout(2500);
+    // The list fetches the detail's code while the agent reads it.
+    await expect.poll(() => detailCode.filter((file) => !fetched.has(file))).toEqual([]);
     await context.setOffline(true);
     await rows(page).first().click();
     await expect(page.locator(DETAIL).getByText('Fecha de Inicio')).toBeInViewport();

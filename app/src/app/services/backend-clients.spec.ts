@@ -1,5 +1,4 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { Agente, Familiar, SolicitudLicenciaNueva } from '../records/records';
@@ -243,26 +242,6 @@ describe('backend clients', () => {
     backend.expectOne(`${TEST_BASE_URL}/turno/solicitud?&id=6`).flush(null);
     expect(await result).toBeNull();
   });
-
-  it.each([
-    ['its answer', (r: TestRequest) => r.flush({ id: 9 }), { id: 9 }],
-    [
-      'its failure',
-      (r: TestRequest) => r.flush({ message: 'caído' }, { status: 500, statusText: 'E' }),
-      { message: 'caído' },
-    ],
-  ])(
-    'a state sent ahead goes out at once and hands %s to later subscribers, never sent again',
-    async (_, answer, seen) => {
-      const sent = svc(SolicitudEstadoService).sendLatestBySolicitud({ id: 42 });
-      answer(backend.expectOne(`${TEST_BASE_URL}/solicitudestado/latest/solicitud?id=42`));
-      for (let i = 0; i < 2; i++) {
-        const got = await firstValueFrom(sent).catch((e: HttpErrorResponse) => e.error);
-        expect(got).toEqual(seen);
-      }
-      backend.expectNone(() => true);
-    },
-  );
 
   describe('DocumentacionService', () => {
     it('uploads the data URL as a plain text body', () => {

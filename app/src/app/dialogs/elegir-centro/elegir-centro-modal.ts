@@ -5,6 +5,7 @@ import {
   computed,
   inject,
   input,
+  linkedSignal,
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,6 +21,7 @@ import { AgenteEducacionService } from '../../services/agente-educacion-service'
 import { CentroMedicoService } from '../../services/centro-medico-service';
 import { RequestFeedback } from '../../services/request-feedback';
 import { DialogHeader } from '../../shared/dialog-header';
+import { EDITED_IN_PLACE } from '../../shared/edited-in-place';
 
 const NO_ESPECIFICADO = 'N/E';
 const TIPO_JUNTA = 'Z';
@@ -50,16 +52,10 @@ export class ElegirCentroModal implements OnInit {
   readonly centroAuditoriaElegido = signal<CentroMedico | undefined>(undefined);
   readonly centroJuntaElegido = signal<CentroMedico | undefined>(undefined);
 
-  /** Bumped after the record is written in place, so the view follows it. */
-  private readonly written = signal(0);
-  protected readonly faltaAuditoria = computed(() => {
-    this.written();
-    return !this.agente().centroAuditoria;
-  });
-  protected readonly faltaJunta = computed(() => {
-    this.written();
-    return !this.agente().centroJunta;
-  });
+  /** The same record, set again once the choice is written into it, so the view follows. */
+  private readonly registro = linkedSignal(() => this.agente(), EDITED_IN_PLACE);
+  protected readonly faltaAuditoria = computed(() => !this.registro().centroAuditoria);
+  protected readonly faltaJunta = computed(() => !this.registro().centroJunta);
   protected readonly algoElegido = computed(
     () => !!this.centroAuditoriaElegido() || !!this.centroJuntaElegido(),
   );
@@ -116,7 +112,7 @@ export class ElegirCentroModal implements OnInit {
     const agente = this.agente();
     agente.centroJunta = junta ?? agente.centroJunta;
     agente.centroAuditoria = auditoria ?? agente.centroAuditoria;
-    this.written.update((n) => n + 1);
+    this.registro.set(agente);
     const texts = { loading: 'Guardando...', failure: 'Error al guardar sus centros preferidos.' };
     this.feedback.run(this.agentes.update(agente), texts, {
       next: (guardado) =>

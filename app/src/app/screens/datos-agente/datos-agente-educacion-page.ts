@@ -3,29 +3,19 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { person } from 'ionicons/icons';
+import { loadActualizarDatosAgenteModal } from '../../dialogs/dialog-loaders';
 import { Overlays } from '../../platform/overlays';
 import { Agente, CentroMedico } from '../../records/records';
 import { AuthService } from '../../services/auth-service';
 import { BackButton } from '../../shared/back-button';
+import { Icono } from '../../shared/icono/icono';
 
 /** The logged-in agent's own data as the session holds it. */
 @Component({
   selector: 'page-datos-agente-educacion',
-  imports: [
-    BackButton,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [BackButton, IonButton, IonButtons, IonContent, IonHeader, Icono, IonTitle, IonToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './datos-agente-educacion-page.html',
   styleUrl: './datos-agente-educacion-page.scss',
@@ -36,20 +26,13 @@ export class DatosAgenteEducacionPage implements OnInit {
 
   readonly agente = signal<Agente>({});
 
-  constructor() {
-    addIcons({ person });
-  }
-
   ngOnInit(): void {
     this.agente.set(this.auth.getAuthData());
   }
 
   async showActualizarInformacionModal(): Promise<void> {
     const result = await this.overlays.modal<{ agente?: Agente }>(
-      () =>
-        import('../../dialogs/actualizar-datos-agente/actualizar-datos-agente-modal').then(
-          (m) => m.ActualizarDatosAgenteModal,
-        ),
+      loadActualizarDatosAgenteModal,
       { agente: this.agente() },
       { name: 'Actualizar Datos' },
     );

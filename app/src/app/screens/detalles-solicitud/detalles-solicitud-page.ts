@@ -15,16 +15,12 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { checkbox } from 'ionicons/icons';
-import { Observable } from 'rxjs';
+import { loadAgregarDocumentacionModal, loadVisorImagenModal } from '../../dialogs/dialog-loaders';
 import { DateOnlyFormatter } from '../../formats/date-only-formatter';
 import { DateTimeFormatter } from '../../formats/date-time-formatter';
-import { inNextTask } from '../../platform/next-task';
 import { Overlays } from '../../platform/overlays';
 import {
   Familiar,
@@ -41,14 +37,15 @@ import {
 import { DocumentacionService } from '../../services/documentacion-service';
 import { FamiliarService } from '../../services/familiar-service';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
-import { ToastService } from '../../services/toast-service';
+import { RequestFeedback } from '../../services/request-feedback';
 import { TurnoService } from '../../services/turno-service';
 import { BackButton } from '../../shared/back-button';
+import { Icono } from '../../shared/icono/icono';
 
-/** One stored document: named by its address, shown from the file fetched with the session. */
-const SIN_DATOS = 'El servicio respondió sin datos.';
+const DETALLES_FALLIDOS = 'Error al buscar los detalles de la solicitud.';
 const DOCUMENTO_ILEGIBLE = 'El documento recibido está vacío o dañado.';
 
+/** One stored document: named by its address, shown from the file fetched with the session. */
 export interface DocumentoGuardado {
   url: string;
   /** The name as stored, used to fetch the file. */
@@ -71,7 +68,7 @@ export interface DocumentoGuardado {
     BackButton,
     IonTitle,
     IonContent,
-    IonIcon,
+    Icono,
     IonButton,
     IonGrid,
     IonRow,
@@ -85,7 +82,7 @@ export interface DocumentoGuardado {
 })
 export class DetallesSolicitudPage implements OnInit {
   private readonly overlays = inject(Overlays);
-  private readonly toasts = inject(ToastService);
+  private readonly feedback = inject(RequestFeedback);
   private readonly solicitudEstadoService = inject(SolicitudEstadoService);
   private readonly diagnosticoService = inject(DiagnosticoService);
   private readonly documentacionService = inject(DocumentacionService);
@@ -95,10 +92,11 @@ export class DetallesSolicitudPage implements OnInit {
 
   /** Parameter from the list: the status entry at hand. */
   readonly estado = input<SolicitudEstado | null>();
-  /** Parameter from a notification: only the request; its latest state is loaded here. */
+  /**
+   * Parameter from a notification: only the request; its latest state is loaded here (the
+   * notification may have sent that request ahead).
+   */
   readonly solicitudLicencia = input<SolicitudLicencia | null>();
-  /** With it, where the notification already asked for that state; asked for here if absent. */
-  readonly estadoEnCamino = input<Observable<SolicitudEstado> | null>();
 
   /** The status entry shown; the body waits for it. */
   readonly detalle = signal<SolicitudEstado | undefined>(undefined);
@@ -115,16 +113,10 @@ export class DetallesSolicitudPage implements OnInit {
 
   protected readonly estadoNombre = computed(() => this.detalle()?.estadoNombre?.estadoNombre);
   protected readonly aprobada = computed(() => this.estadoNombre() === 'APROBADA');
-  /** Whether the page started sliding in, a task ago or more: the body waits for it too. */
-  protected readonly slideStarted = signal(false);
-  private entering = false;
-  /** Requests that go out once the body is built, asked for before it could be. */
-  private afterSlide: (() => void)[] = [];
   private readonly objectUrls: string[] = [];
   private documentFailureShown = false;
 
   constructor() {
-    addIcons({ checkbox });
     this.destroyRef.onDestroy(() => this.objectUrls.forEach((url) => URL.revokeObjectURL(url)));
   }
 
@@ -133,71 +125,33 @@ export class DetallesSolicitudPage implements OnInit {
     const porNotificacion = this.solicitudLicencia();
     const estado = this.estado();
     if (porNotificacion) {
-      const loading = this.overlays.loading('Cargando...');
-      (this.estadoEnCamino() ?? this.solicitudEstadoService.getLatestBySolicitud(porNotificacion))
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe({
+      this.feedback.run(
+        this.solicitudEstadoService
+          .latestBySolicitud(porNotificacion)
+          .pipe(takeUntilDestroyed(this.destroyRef)),
+        { loading: 'Cargando...', failure: DETALLES_FALLIDOS },
+        {
           next: (loaded) => {
-            void loading.dismiss();
             // An empty answer leaves nothing to show: it is reported as the failure it is.
-            if (!loaded?.solicitudLicencia) {
-              this.errorToast(
-                new Error(SIN_DATOS),
-                'Error al buscar los detalles de la solicitud.',
-              );
-              return;
-            }
+            if (!loaded?.solicitudLicencia) return this.feedback.reportMissing(DETALLES_FALLIDOS);
             this.detalle.set(loaded);
             this.initFechas();
             const id = loaded.solicitudLicencia.id!;
-            this.afterBody(() => {
-              this.getTurno();
-              this.getFamiliar(id);
-              this.getDocUrls(id);
-            });
+            this.getTurno();
+            this.getFamiliar(id);
+            this.getDocUrls(id);
           },
-          error: (failure: unknown) => {
-            void loading.dismiss();
-            this.errorToast(failure, 'Error al buscar los detalles de la solicitud.');
-          },
-        });
+        },
+      );
     } else if (estado) {
       this.detalle.set(estado);
       const id = estado.solicitudLicencia.id!;
       this.initFechas();
-      this.afterBody(() => {
-        this.getDocUrls(id);
-        if (estado.solicitudLicencia.esFamiliar === 1) this.getFamiliar(id);
-        this.getTurno();
-      });
+      this.getDocUrls(id);
+      if (estado.solicitudLicencia.esFamiliar === 1) this.getFamiliar(id);
+      this.getTurno();
     }
     this.idsDiagnosticosGrupoRiesgo = [...IDS_DIAGNOSTICOS_GRUPO_RIESGO];
-  }
-
-  /**
-   * Ionic calls this in the frame that starts the page's slide. The body is built in the task
-   * after it: that frame then lays out and draws the header alone and the slide starts
-   * sooner; the body fills in while the page is still faint.
-   */
-  ionViewWillEnter(): void {
-    if (this.entering) return;
-    this.entering = true;
-    inNextTask(this.destroyRef, () => {
-      this.slideStarted.set(true);
-      const waiting = this.afterSlide;
-      this.afterSlide = [];
-      waiting.forEach((requests) => this.afterBody(requests));
-    });
-  }
-
-  /**
-   * The appointment, family member and documents fill in parts of a body that is already
-   * there: they are asked for in the task after the one that builds it, which then ends
-   * sooner.
-   */
-  private afterBody(requests: () => void): void {
-    if (this.slideStarted()) inNextTask(this.destroyRef, requests);
-    else this.afterSlide.push(requests);
   }
 
   /** The return-to-work date: the start day plus the approved days, or else the requested. */
@@ -227,7 +181,8 @@ export class DetallesSolicitudPage implements OnInit {
           this.documentos.update((list) => [...list, ...documentos]);
           documentos.forEach((d) => this.fetchDocumento(idSolicitud, d));
         },
-        error: (failure: unknown) => this.errorToast(failure, 'Error al buscar la documentación.'),
+        error: (failure: unknown) =>
+          this.feedback.reportFailure(failure, 'Error al buscar la documentación.'),
       });
   }
 
@@ -254,10 +209,7 @@ export class DetallesSolicitudPage implements OnInit {
     const estado = this.detalle();
     if (!estado) return;
     await this.overlays.modal(
-      () =>
-        import('../../dialogs/agregar-documentacion/agregar-documentacion-modal').then(
-          (m) => m.AgregarDocumentacionModal,
-        ),
+      loadAgregarDocumentacionModal,
       {
         documentacion: this.documentacion,
         docUrls: this.docUrls(),
@@ -273,7 +225,7 @@ export class DetallesSolicitudPage implements OnInit {
   async mostrarImagen(documento: DocumentoGuardado): Promise<void> {
     if (!documento.objectUrl) return;
     await this.overlays.modal(
-      () => import('../../dialogs/visor-imagen/visor-imagen-modal').then((m) => m.VisorImagenModal),
+      loadVisorImagenModal,
       { src: documento.objectUrl, titulo: documento.filename },
       { name: documento.filename },
     );
@@ -302,7 +254,8 @@ export class DetallesSolicitudPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (turno) => this.turno.set(turno ?? undefined),
-        error: (failure: unknown) => this.errorToast(failure, 'Error al buscar su turno.'),
+        error: (failure: unknown) =>
+          this.feedback.reportFailure(failure, 'Error al buscar su turno.'),
       });
   }
 
@@ -313,7 +266,7 @@ export class DetallesSolicitudPage implements OnInit {
       .subscribe({
         next: (familiar) => this.familiar.set(familiar ?? null),
         error: (failure: unknown) =>
-          this.errorToast(failure, 'No se pudo traer datos del familiar.'),
+          this.feedback.reportFailure(failure, 'No se pudo traer datos del familiar.'),
       });
   }
 
@@ -345,15 +298,11 @@ export class DetallesSolicitudPage implements OnInit {
   private documentFailure(failure: unknown): void {
     if (this.documentFailureShown) return;
     this.documentFailureShown = true;
-    this.errorToast(failure, 'Error al buscar la documentación.');
+    this.feedback.reportFailure(failure, 'Error al buscar la documentación.');
   }
 
   private replace(before: DocumentoGuardado, after: DocumentoGuardado): void {
     this.documentos.update((list) => list.map((d) => (d === before ? after : d)));
-  }
-
-  private errorToast(failure: unknown, prefix: string): void {
-    void this.overlays.toast(this.toasts.getSpecificErrorToast(failure, prefix));
   }
 }
 

@@ -1,10 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Observable, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { ElegirCentroModal } from '../../dialogs/elegir-centro/elegir-centro-modal';
 import { Agente } from '../../records/records';
 import { AuthService } from '../../services/auth-service';
 import { NotificacionService } from '../../services/notificacion-service';
+import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { TEST_BASE_URL } from '../../testing/backend-testing';
 import { ScreenFakes, logInAs, provideScreenTesting } from '../../testing/screen-testing';
 import { DatosAgenteEducacionPage } from '../datos-agente/datos-agente-educacion-page';
@@ -29,32 +30,20 @@ describe('HomeAgenteEducacionPage', () => {
   async function open() {
     const fixture = TestBed.createComponent(HomeAgenteEducacionPage);
     await fixture.whenStable();
-    await nextTask();
     return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
   }
 
-  const nextTask = () => new Promise((r) => setTimeout(r));
   const count = () => backend.expectOne(`${TEST_BASE_URL}/notificacion/newcount?&cuil=${CUIL}`);
   const generales = () => backend.expectOne(`${TEST_BASE_URL}/notificacion/generales/actuales`);
   const self = () => backend.expectOne(`${TEST_BASE_URL}/agente/self`);
 
-  it('sends its three requests in the task after the one that builds it, and none once gone', async () => {
-    const built = TestBed.createComponent(HomeAgenteEducacionPage);
-    built.detectChanges();
-    expect(built.nativeElement.querySelector('.tile-licencias')).not.toBeNull();
-    backend.expectNone(() => true);
-    await nextTask();
+  it('asks for the count, the general notices and its own record as it opens', async () => {
+    await open();
     expect(backend.match(() => true).map((r) => r.request.urlWithParams)).toEqual([
       `${TEST_BASE_URL}/notificacion/newcount?&cuil=${CUIL}`,
       `${TEST_BASE_URL}/notificacion/generales/actuales`,
       `${TEST_BASE_URL}/agente/self`,
     ]);
-
-    const left = TestBed.createComponent(HomeAgenteEducacionPage);
-    left.detectChanges();
-    left.destroy();
-    await nextTask();
-    backend.expectNone(() => true);
   });
 
   it('asks for all three at once and announces its own count', async () => {
@@ -169,10 +158,13 @@ describe('HomeAgenteEducacionPage', () => {
     expect(fakes.navigation.stack).toHaveLength(0);
     first.flush({ content: [{ id: 1 }], last: true });
     await vi.waitFor(() => expect(fakes.navigation.stack).toHaveLength(1));
-    const pushed = fakes.navigation.stack[0];
-    expect(pushed).toMatchObject({ op: 'push', screen: LicenciasAgenteEducacionPage });
-    const primeraPagina = pushed.params!['primeraPagina'] as Observable<unknown>;
-    expect(await firstValueFrom(primeraPagina)).toEqual({ content: [{ id: 1 }], last: true });
+    expect(fakes.navigation.stack[0]).toMatchObject({
+      op: 'push',
+      screen: LicenciasAgenteEducacionPage,
+    });
+    // The list then takes that answer instead of asking again.
+    const firstPage = TestBed.inject(SolicitudEstadoService).firstPage();
+    expect(await firstValueFrom(firstPage)).toEqual({ content: [{ id: 1 }], last: true });
     backend.expectNone(() => true);
   });
 });

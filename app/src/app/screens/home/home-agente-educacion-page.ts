@@ -15,17 +15,15 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
+import { loadElegirCentroModal } from '../../dialogs/dialog-loaders';
 import { Navigation } from '../../platform/navigation';
-import { inNextTask } from '../../platform/next-task';
 import { Overlays } from '../../platform/overlays';
 import { Agente, faltaCentroPreferido } from '../../records/records';
 import { AgenteEducacionService } from '../../services/agente-educacion-service';
 import { AuthService } from '../../services/auth-service';
 import { escapeHtml } from '../../formats/markup';
+import { RequestFeedback } from '../../services/request-feedback';
 import { NotificacionService } from '../../services/notificacion-service';
-import { sentAhead } from '../../services/sent-ahead';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { ToastService } from '../../services/toast-service';
 import {
@@ -33,7 +31,6 @@ import {
   loadLicenciasAgenteEducacionPage,
   prefetchScreen,
 } from '../../shell/screen-loaders';
-import { getMisLicencias } from '../licencias/mis-licencias';
 
 @Component({
   selector: 'page-home-agente-educacion',
@@ -50,14 +47,11 @@ export class HomeAgenteEducacionPage implements OnInit, AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly toasts = inject(ToastService);
+  private readonly feedback = inject(RequestFeedback);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly agente = signal<Agente>({});
   readonly newNotificacionesCount = signal(0);
-
-  constructor() {
-    addIcons({ menu });
-  }
 
   ngOnInit(): void {
     this.agente.set(this.auth.getAuthData());
@@ -65,15 +59,12 @@ export class HomeAgenteEducacionPage implements OnInit, AfterViewInit {
     this.notificaciones.newCount
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((count) => this.showCount(count));
-    // The screen is built in this task and its three requests are sent in the next one.
-    inNextTask(this.destroyRef, () => {
-      this.notificaciones.updateNewNotificacionesCount(this.agente().cuil ?? '');
-      this.showNotificacionesGenerales();
-      this.getSelf();
-    });
+    this.notificaciones.updateNewNotificacionesCount(this.agente().cuil ?? '');
+    this.showNotificacionesGenerales();
   }
 
   ngAfterViewInit(): void {
+    this.getSelf();
     // The two tiles' screens are fetched while the agent reads the home, so a tap opens them
     // without waiting for their code on a slow network.
     prefetchScreen(loadLicenciasAgenteEducacionPage);
@@ -87,30 +78,26 @@ export class HomeAgenteEducacionPage implements OnInit, AfterViewInit {
   showLicenciasAgenteEducacionPage(): void {
     // The list's first page is asked for with the tap, not once the list has been built: the
     // answer is then on its way while the screen is made and slides in.
-    const primeraPagina = sentAhead(getMisLicencias(this.solicitudesEstado, 0));
-    void this.navigation.push(loadLicenciasAgenteEducacionPage, { primeraPagina });
+    this.solicitudesEstado.sendFirstPage();
+    void this.navigation.push(loadLicenciasAgenteEducacionPage);
   }
 
   showNotificacionesGenerales(): void {
-    const loading = this.overlays.loading('Cargando...');
-    this.notificaciones.getGeneralesActuales().subscribe({
-      next: (generales) => {
-        void loading.dismiss();
-        for (const general of generales ?? []) {
-          void this.overlays.alert({
-            header: 'Notificación General',
-            message: escapeHtml(general.texto),
-            buttons: ['OK'],
-          });
-        }
+    this.feedback.run(
+      this.notificaciones.getGeneralesActuales(),
+      { loading: 'Cargando...', failure: 'Error al buscar notificaciones.' },
+      {
+        next: (generales) => {
+          for (const general of generales ?? []) {
+            void this.overlays.alert({
+              header: 'Notificación General',
+              message: escapeHtml(general.texto),
+              buttons: ['OK'],
+            });
+          }
+        },
       },
-      error: (failure: unknown) => {
-        void loading.dismiss();
-        void this.overlays.toast(
-          this.toasts.getSpecificErrorToast(failure, 'Error al buscar notificaciones.'),
-        );
-      },
-    });
+    );
   }
 
   private getSelf(): void {
@@ -128,8 +115,7 @@ export class HomeAgenteEducacionPage implements OnInit, AfterViewInit {
   async showElegirCentroModal(): Promise<void> {
     // The dialog writes into the record it is given; its result is not needed here.
     await this.overlays.modal(
-      () =>
-        import('../../dialogs/elegir-centro/elegir-centro-modal').then((m) => m.ElegirCentroModal),
+      loadElegirCentroModal,
       { agente: this.agente() },
       { name: 'Elija sus Centros Médicos Preferidos' },
     );

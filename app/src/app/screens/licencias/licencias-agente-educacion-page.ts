@@ -1,12 +1,9 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
-  DestroyRef,
   OnInit,
   computed,
   inject,
-  input,
   signal,
 } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,26 +11,21 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { add, menu } from 'ionicons/icons';
-import { Observable, Subscription, asyncScheduler, defer, subscribeOn } from 'rxjs';
+import { loadCrearSolicitudModal } from '../../dialogs/dialog-loaders';
 import { DateOnlyFormatter } from '../../formats/date-only-formatter';
 import { Navigation } from '../../platform/navigation';
-import { inNextTask } from '../../platform/next-task';
-import { LoadingHandle, Overlays } from '../../platform/overlays';
+import { Overlays } from '../../platform/overlays';
 import { Position } from '../../platform/position';
 import {
   Agente,
   Cargo,
   Diagnostico,
   EspecialidadMedica,
-  PagedResult,
   SolicitudEstado,
 } from '../../records/records';
 import { AuthService } from '../../services/auth-service';
@@ -42,11 +34,13 @@ import { DiagnosticoService } from '../../services/diagnostico-service';
 import { EspecialidadMedicaService } from '../../services/especialidad-medica-service';
 import { NotificacionService } from '../../services/notificacion-service';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
+import { RequestFeedback } from '../../services/request-feedback';
 import { ToastService } from '../../services/toast-service';
+import { Icono } from '../../shared/icono/icono';
+import { EndLoader, pagedList } from '../../shared/paged-list';
 import { loadDetallesSolicitudPage, prefetchScreen } from '../../shell/screen-loaders';
-import { getMisLicencias } from './mis-licencias';
 
-export { ITEMS_PER_PAGE } from './mis-licencias';
+export { ITEMS_PER_PAGE } from '../../services/solicitud-estado-service';
 
 /** Placeholder rows that keep the add button disabled when a catalogue failed to load. */
 export const DIAGNOSTICO_ERROR: Diagnostico = {
@@ -64,17 +58,6 @@ export const DIAGNOSTICO_ERROR: Diagnostico = {
 };
 export const ESPECIALIDAD_ERROR: EspecialidadMedica = { id: -1, especialidad: 'Error de carga' };
 
-/** The end-of-list loader, as far as this screen drives it. */
-export interface EndLoader {
-  complete(): unknown;
-}
-
-/** A page load under way, so that a reload can call it off. */
-interface PageLoad {
-  subscription: Subscription;
-  settle(): void;
-}
-
 /** The agent's leave requests, newest start first, and the way into a new request. */
 @Component({
   selector: 'page-licencias-agente-educacion',
@@ -85,7 +68,7 @@ interface PageLoad {
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonIcon,
+    Icono,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFab,
@@ -98,11 +81,10 @@ interface PageLoad {
 })
 export class LicenciasAgenteEducacionPage implements OnInit {
   private readonly auth = inject(AuthService);
-  private readonly changeDetector = inject(ChangeDetectorRef);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly toasts = inject(ToastService);
+  private readonly feedback = inject(RequestFeedback);
   private readonly position = inject(Position);
   private readonly solicitudEstadoService = inject(SolicitudEstadoService);
   private readonly cargoService = inject(CargoService);
@@ -110,14 +92,17 @@ export class LicenciasAgenteEducacionPage implements OnInit {
   private readonly especialidadService = inject(EspecialidadMedicaService);
   private readonly notificacionService = inject(NotificacionService);
 
-  /** Parameter from the home: its first page, asked for as the tile was tapped. */
-  readonly primeraPagina = input<Observable<PagedResult<SolicitudEstado>> | null>();
-
   protected agente: Agente = {};
-  readonly solicitudesEstado = signal<SolicitudEstado[]>([]);
-  /** The page the next load asks for; it moves on only once that page has arrived. */
-  curPage = 0;
-  readonly lastPage = signal(false);
+  /** The first page is the one the home may have sent ahead as the tile was tapped. */
+  private readonly pages = pagedList<SolicitudEstado>({
+    load: (page) =>
+      page === 0
+        ? this.solicitudEstadoService.firstPage()
+        : this.solicitudEstadoService.getMisLicencias(page),
+    failure: 'Error al cargas sus licencias médicas.',
+  });
+  readonly solicitudesEstado = this.pages.items;
+  readonly lastPage = this.pages.last;
   readonly diagnosticos = signal<Diagnostico[]>([]);
   readonly especialidades = signal<EspecialidadMedica[]>([]);
   /** Absent until the positions answer. */
@@ -128,36 +113,18 @@ export class LicenciasAgenteEducacionPage implements OnInit {
   protected readonly puedeCrear = computed(
     () => this.diagnosticos().length >= 2 && this.especialidades().length >= 2,
   );
-  /** The end-of-list loader and the add button, made in the task after the screen's own. */
-  protected readonly restoHecho = signal(false);
-  private readonly loads = new Set<PageLoad>();
   private dialogOpen = false;
-  /** The first page already on its way; taken by the first load only, never by a reload. */
-  private paginaEnCamino: Observable<PagedResult<SolicitudEstado>> | null = null;
 
   constructor() {
-    addIcons({ menu, add });
-    this.destroyRef.onDestroy(() => this.callOffLoads());
     // Each row opens the detail: its code is fetched while the agent reads the list.
     prefetchScreen(loadDetallesSolicitudPage);
   }
 
   ngOnInit(): void {
     this.agente = this.auth.getAuthData();
-    this.paginaEnCamino = this.primeraPagina() ?? null;
-    this.solicitudesEstado.set([]);
+    this.getGeolocation();
     this.getMoreSolicitudesEstado();
-    // The header and the rows come first; the loader at the end of the list and the add
-    // button in the next task, and what that button needs (catalogues, positions, a position
-    // fix) in the one after.
-    inNextTask(this.destroyRef, () => {
-      this.restoHecho.set(true);
-      this.changeDetector.detectChanges();
-      inNextTask(this.destroyRef, () => {
-        this.getGeolocation();
-        this.getCatalogos();
-      });
-    });
+    this.getCatalogos();
   }
 
   private getCatalogos(): void {
@@ -165,13 +132,13 @@ export class LicenciasAgenteEducacionPage implements OnInit {
       next: (cargos) => this.cargos.set(cargos ?? []),
       error: (failure: unknown) => {
         this.cargos.set([]);
-        this.errorToast(failure, 'Error al buscar sus cargos.');
+        this.feedback.reportFailure(failure, 'Error al buscar sus cargos.');
       },
     });
     this.diagnosticoService.getAllNoPages().subscribe({
       next: (diagnosticos) => this.diagnosticos.set(diagnosticos ?? []),
       error: (failure: unknown) => {
-        this.errorToast(
+        this.feedback.reportFailure(
           failure,
           'No se pudieron cargar los diagnósticos. No podrá solicitar una nueva licencia. Por favor reintente más tarde.',
         );
@@ -181,7 +148,7 @@ export class LicenciasAgenteEducacionPage implements OnInit {
     this.especialidadService.getAll().subscribe({
       next: (especialidades) => this.especialidades.set(especialidades ?? []),
       error: (failure: unknown) => {
-        this.errorToast(
+        this.feedback.reportFailure(
           failure,
           'No se pudieron cargar las especialidades médicas. No podrá solicitar una nueva licencia. Por favor reintente más tarde.',
         );
@@ -205,58 +172,13 @@ export class LicenciasAgenteEducacionPage implements OnInit {
     );
   }
 
-  /**
-   * Loads page `curPage` and appends it. `done` runs when the load has ended either way
-   * (unless a reload called it off first, which settles it too).
-   */
-  getMoreSolicitudesEstado(callback?: () => void, done?: () => void): void {
-    const page = this.curPage;
-    let loading: LoadingHandle | undefined;
-    const load: PageLoad = {
-      subscription: Subscription.EMPTY,
-      settle: () => {
-        this.loads.delete(load);
-        void loading?.dismiss();
-        done?.();
-      },
-    };
-    this.loads.add(load);
-    const enCamino = page === 0 ? this.paginaEnCamino : null;
-    this.paginaEnCamino = null;
-    const showingLoad = defer(() => {
-      loading = this.overlays.loading('Cargando...');
-      return enCamino ?? getMisLicencias(this.solicitudEstadoService, page);
-    });
-    // The page sent ahead may be in already: it is then shown in a task after the one that
-    // builds this screen, not in it (and an answer already in makes no loading indicator).
-    const request = enCamino ? showingLoad.pipe(subscribeOn(asyncScheduler)) : showingLoad;
-    load.subscription = request.subscribe({
-      next: (result) => {
-        load.settle();
-        this.solicitudesEstado.update((list) => [...list, ...(result?.content ?? [])]);
-        // An empty answer brought no page: the next load asks for the same one, skipping none.
-        if (result) this.curPage = page + 1;
-        this.lastPage.set(!!result?.last);
-        // The rows are made in the task that brought them, not in the next frame's callbacks:
-        // that frame then only lays them out and draws them, two shorter tasks on a slow phone.
-        this.changeDetector.detectChanges();
-        callback?.();
-      },
-      error: (failure: unknown) => {
-        load.settle();
-        this.errorToast(failure, 'Error al cargas sus licencias médicas.');
-      },
-    });
+  /** Loads the next page and appends it; `callback` runs after a success. */
+  getMoreSolicitudesEstado(callback?: () => void): void {
+    this.pages.loadNext(callback);
   }
 
   doInfinite(loader: EndLoader): void {
-    // A reload under way owns the list until its first page is in.
-    if (this.lastPage() || this.loads.size > 0) {
-      loader.complete();
-      return;
-    }
-    // Completed after a failure too, so that reaching the end again retries the same page.
-    this.getMoreSolicitudesEstado(undefined, () => loader.complete());
+    this.pages.loadMore(loader);
   }
 
   showDetallesLicenciaPage(estado: SolicitudEstado): void {
@@ -268,10 +190,7 @@ export class LicenciasAgenteEducacionPage implements OnInit {
     this.dialogOpen = true;
     try {
       await this.overlays.modal(
-        () =>
-          import('../../dialogs/crear-solicitud/crear-solicitud-modal').then(
-            (m) => m.CrearSolicitudModal,
-          ),
+        loadCrearSolicitudModal,
         {
           diagnosticos: this.diagnosticos(),
           especialidades: this.especialidades(),
@@ -288,13 +207,13 @@ export class LicenciasAgenteEducacionPage implements OnInit {
     // Closed because the session ended: the login screen is on its way, and anything asked
     // now would go out without a session and send the agent back to it a second time.
     if (!this.auth.getToken()) return;
-    this.reload();
+    this.pages.reload();
     this.notificacionService.getNewCount(this.agente.cuil!).subscribe({
       next: (count) => {
         if (count > 0) void this.overlays.toast(this.toasts.getNotificacionesInfoToast(count));
       },
       error: (failure: unknown) =>
-        this.errorToast(failure, 'No se pudo buscar notificaciones nuevas.'),
+        this.feedback.reportFailure(failure, 'No se pudo buscar notificaciones nuevas.'),
     });
   }
 
@@ -304,25 +223,6 @@ export class LicenciasAgenteEducacionPage implements OnInit {
 
   protected dias(n: number | null | undefined): string {
     return `${n ?? 0} día${(n ?? 0) > 1 ? 's' : ''}`;
-  }
-
-  /** Starts again from page 0; answers of loads still under way are dropped. */
-  private reload(): void {
-    this.callOffLoads();
-    this.solicitudesEstado.set([]);
-    this.curPage = 0;
-    this.getMoreSolicitudesEstado();
-  }
-
-  private callOffLoads(): void {
-    for (const load of [...this.loads]) {
-      load.subscription.unsubscribe();
-      load.settle();
-    }
-  }
-
-  private errorToast(failure: unknown, prefix: string): void {
-    void this.overlays.toast(this.toasts.getSpecificErrorToast(failure, prefix));
   }
 }
 

@@ -2,13 +2,15 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { Observable, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { Fakes } from '../../platform/testing/fakes';
 import { Notificacion } from '../../records/records';
+import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { TEST_BASE_URL, provideBackendTesting } from '../../testing/backend-testing';
+import { CountingLoader as Loader } from '../../testing/counting-loader';
 import { CUIL, loggedIn } from '../../testing/solicitud-fixtures';
 import { DetallesSolicitudPage } from '../detalles-solicitud/detalles-solicitud-page';
-import { EndLoader, NotificacionesPage } from './notificaciones-page';
+import { NotificacionesPage } from './notificaciones-page';
 
 const page = (n: number) =>
   `${TEST_BASE_URL}/notificacion/all?&cuil=${CUIL}&page=${n}&numPerPage=8`;
@@ -28,13 +30,6 @@ function notificacion(texto: string, extra: Partial<Notificacion> = {}): Notific
     tipoNotificacion: { id: 3, estadoFinal: { id: 1, estadoNombre: 'APROBADA' } },
     ...extra,
   } as Notificacion;
-}
-
-class Loader implements EndLoader {
-  completed = 0;
-  complete() {
-    this.completed++;
-  }
 }
 
 describe('NotificacionesPage', () => {
@@ -138,6 +133,22 @@ describe('NotificacionesPage', () => {
     expect(el().querySelector('ion-infinite-scroll')).toBeNull();
   });
 
+  it('reaching the end while the first page is on its way asks for nothing more', async () => {
+    fixture = TestBed.createComponent(NotificacionesPage);
+    screen = fixture.componentInstance;
+    await fixture.whenStable();
+    const loader = new Loader();
+    screen.doInfinite(loader);
+    expect(loader.completed).toBe(1);
+    expect(screen.cargando()).toBe(false);
+    backend.expectOne(page(0)).flush({ content: [notificacion('a')], last: false });
+    backend.expectOne(NEW_COUNT).flush(0);
+    screen.doInfinite(loader);
+    backend.expectOne(page(1)).flush({ content: [notificacion('b')], last: true });
+    await refresh();
+    expect(rows()).toHaveLength(2);
+  });
+
   it('after a failed further page finishes the loader and retries the same page', async () => {
     await open([notificacion('a')], false);
     const loader = new Loader();
@@ -182,16 +193,17 @@ describe('NotificacionesPage', () => {
     seen.flush(null);
     backend.expectOne(NEW_COUNT).flush(2);
     await vi.waitFor(() => expect(fakes.navigation.calls).toHaveLength(1));
-    const { params } = fakes.navigation.calls[0];
-    expect(fakes.navigation.calls[0]).toMatchObject({
+    expect(fakes.navigation.calls[0]).toEqual({
       op: 'push',
       screen: DetallesSolicitudPage,
       params: { solicitudLicencia: target.solicitudLicencia },
     });
-    // The detail receives that answer, even when it subscribes after it has come.
+    // The detail takes that answer, even when it asks after it has come.
     state.flush({ id: 9, solicitudLicencia: target.solicitudLicencia });
-    const estadoEnCamino = params!['estadoEnCamino'] as Observable<unknown>;
-    expect(await firstValueFrom(estadoEnCamino)).toEqual({
+    const estado = TestBed.inject(SolicitudEstadoService).latestBySolicitud(
+      target.solicitudLicencia!,
+    );
+    expect(await firstValueFrom(estado)).toEqual({
       id: 9,
       solicitudLicencia: target.solicitudLicencia,
     });
@@ -204,7 +216,9 @@ describe('NotificacionesPage', () => {
     await vi.waitFor(() => expect(fakes.navigation.calls).toHaveLength(2));
     backend.expectNone(SEEN);
     backend.expectNone(STATE);
-    expect(fakes.navigation.calls[1].params).toMatchObject({ estadoEnCamino: null });
+    expect(fakes.navigation.calls[1].params).toEqual({
+      solicitudLicencia: target.solicitudLicencia,
+    });
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   OnInit,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -20,24 +20,18 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Observable } from 'rxjs';
 import { Clock } from '../../platform/clock';
 import { Navigation } from '../../platform/navigation';
-import { Overlays } from '../../platform/overlays';
 import { DateOnlyFormatter } from '../../formats/date-only-formatter';
-import { Agente, Notificacion, SolicitudEstado, SolicitudLicencia } from '../../records/records';
+import { Agente, Notificacion, SolicitudLicencia } from '../../records/records';
 import { AuthService } from '../../services/auth-service';
 import { NotificacionService } from '../../services/notificacion-service';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
-import { ToastService } from '../../services/toast-service';
+import { RequestFeedback } from '../../services/request-feedback';
+import { EndLoader, pagedList } from '../../shared/paged-list';
 import { loadDetallesSolicitudPage, prefetchScreen } from '../../shell/screen-loaders';
 
 export const NOTIFICACIONES_PER_PAGE = 8;
-
-/** The end-of-list loader, as far as this screen drives it. */
-export interface EndLoader {
-  complete(): unknown;
-}
 
 /** The agent's notifications, eight at a time; tapping one marks it seen and opens its request. */
 @Component({
@@ -65,18 +59,21 @@ export interface EndLoader {
 export class NotificacionesPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly navigation = inject(Navigation);
-  private readonly overlays = inject(Overlays);
-  private readonly toasts = inject(ToastService);
+  private readonly feedback = inject(RequestFeedback);
   private readonly clock = inject(Clock);
   private readonly notificacionService = inject(NotificacionService);
   private readonly solicitudEstadoService = inject(SolicitudEstadoService);
-  private readonly destroyRef = inject(DestroyRef);
 
-  readonly notificaciones = signal<Notificacion[]>([]);
-  /** The next page to ask for. */
-  currentPage = 0;
-  readonly morePages = signal(true);
-  readonly cargando = signal(false);
+  private readonly pages = pagedList<Notificacion>({
+    load: (page) =>
+      this.notificacionService.getAll(this.agente.cuil!, page, NOTIFICACIONES_PER_PAGE),
+    failure: 'Error al cargar sus notificaciones.',
+  });
+  readonly notificaciones = this.pages.items;
+  /** A further page is being loaded through the end-of-list loader. */
+  readonly cargando = this.pages.loadingMore;
+  /** Until a page came back as the last. */
+  readonly morePages = computed(() => !this.pages.last());
   /** Unseen notifications, as the last broadcast said. */
   protected readonly sinLeer = signal(0);
   protected agente: Agente = {};
@@ -90,51 +87,19 @@ export class NotificacionesPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.currentPage = 0;
-    this.morePages.set(true);
-    this.notificaciones.set([]);
     this.agente = this.auth.getAuthData();
     this.getMoreNotificaciones();
     // The counter on the menu button needs a first value; the broadcast brings it.
     this.notificacionService.updateNewNotificacionesCount(this.agente.cuil!);
   }
 
-  /** Loads page `currentPage`; `followUp` runs after a success, `done` after either outcome. */
-  getMoreNotificaciones(followUp?: () => void, done?: () => void): void {
-    const loading = this.overlays.loading('Cargando...');
-    this.notificacionService
-      .getAll(this.agente.cuil!, this.currentPage, NOTIFICACIONES_PER_PAGE)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (page) => {
-          void loading.dismiss();
-          this.notificaciones.update((list) => [...list, ...(page?.content ?? [])]);
-          this.morePages.set(!page?.last);
-          // An empty answer brought no page: the next load asks for the same one, skipping none.
-          if (page) this.currentPage += 1;
-          followUp?.();
-          done?.();
-        },
-        error: (failure: unknown) => {
-          void loading.dismiss();
-          this.cargando.set(false);
-          void this.overlays.toast(
-            this.toasts.getSpecificErrorToast(failure, 'Error al cargar sus notificaciones.'),
-          );
-          done?.();
-        },
-      });
+  /** Loads the next page and appends it; `followUp` runs after a success. */
+  getMoreNotificaciones(followUp?: () => void): void {
+    this.pages.loadNext(followUp);
   }
 
   doInfinite(loader: EndLoader): void {
-    this.cargando.set(true);
-    const finish = () => {
-      loader.complete();
-      this.cargando.set(false);
-    };
-    if (!this.morePages()) return finish();
-    // Finished after a failure too, so that scrolling again retries the same page.
-    this.getMoreNotificaciones(undefined, finish);
+    this.pages.loadMore(loader);
   }
 
   showLicencia(notificacion: Notificacion): void {
@@ -146,49 +111,41 @@ export class NotificacionesPage implements OnInit {
     const hadField = 'fechaRecepcion' in notificacion;
     notificacion.fechaRecepcion = this.clock.now().toISOString();
     this.refresh();
-    const loading = this.overlays.loading('Cargando...');
     // The request's state is asked for together with the marking, not after it: the detail
     // then waits for one answer instead of two in a row.
     const solicitud = notificacion.solicitudLicencia;
-    const estado = solicitud ? this.solicitudEstadoService.sendLatestBySolicitud(solicitud) : null;
-    this.notificacionService.setSeen(notificacion).subscribe({
-      next: () => {
-        this.notificacionService.updateNewNotificacionesCount(this.agente.cuil!);
-        void loading.dismiss();
-        this.showDetalleLicencia(solicitud, estado);
+    if (solicitud) this.solicitudEstadoService.sendLatestBySolicitud(solicitud);
+    this.feedback.run(
+      this.notificacionService.setSeen(notificacion),
+      { loading: 'Cargando...', failure: 'No se pudo acceder al servicio de notificaciones.' },
+      {
+        next: () => {
+          this.notificacionService.updateNewNotificacionesCount(this.agente.cuil!);
+          this.showDetalleLicencia(solicitud);
+        },
+        error: () => {
+          // The backend did not learn it was seen: show it unseen again, so a tap retries.
+          if (hadField) notificacion.fechaRecepcion = before;
+          else delete notificacion.fechaRecepcion;
+          this.refresh();
+        },
       },
-      error: (failure: unknown) => {
-        // The backend did not learn it was seen: show it unseen again, so a tap retries.
-        if (hadField) notificacion.fechaRecepcion = before;
-        else delete notificacion.fechaRecepcion;
-        this.refresh();
-        void loading.dismiss();
-        void this.overlays.toast(
-          this.toasts.getSpecificErrorToast(
-            failure,
-            'No se pudo acceder al servicio de notificaciones.',
-          ),
-        );
-      },
-    });
+    );
   }
 
   /** A notification that names no request opens nothing. */
-  showDetalleLicencia(
-    solicitudLicencia: SolicitudLicencia | null | undefined,
-    estadoEnCamino: Observable<SolicitudEstado> | null = null,
-  ): void {
+  showDetalleLicencia(solicitudLicencia: SolicitudLicencia | null | undefined): void {
     if (!solicitudLicencia) return;
-    void this.navigation.push(loadDetallesSolicitudPage, { solicitudLicencia, estadoEnCamino });
+    void this.navigation.push(loadDetallesSolicitudPage, { solicitudLicencia });
   }
 
   protected isUnseen(notificacion: Notificacion): boolean {
     return isUnseen(notificacion);
   }
 
-  /** The records are edited in place; a new list makes the rows follow. */
+  /** The records are edited in place: the list set again makes the rows follow. */
   private refresh(): void {
-    this.notificaciones.update((list) => [...list]);
+    this.notificaciones.set(this.notificaciones());
   }
 }
 
