@@ -1,6 +1,6 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { AlertOptions, ModalOptions, ToastOptions } from '@ionic/angular';
-import { escapeHtml } from '../services/markup';
+import { escapeHtml } from '../formats/markup';
 import { ScreenParams, ScreenRef, resolveScreen } from './navigation';
 import { nextTask } from './next-task';
 import type { OverlayControllers } from './overlay-controllers';

@@ -1,7 +1,6 @@
 import { EstadoColorService } from './estado-color-service';
 import { EstadoSolicitudService } from './estado-solicitud-service';
 import { VinculoFamiliarService } from './vinculo-familiar-service';
-import { escapeHtml, markup } from './markup';
 
 describe('local catalogues', () => {
   it('lists the ten request states in order, two sharing id 21, each with its colour', () => {
@@ -37,15 +36,5 @@ describe('local catalogues', () => {
       '4:PADRE',
       '5:PERSONA A CARGO',
     ]);
-  });
-});
-
-describe('markup helper', () => {
-  it('escapes every interpolated value and keeps the fixed markup', () => {
-    const evil = `<img src=x onerror="alert('x')">&`;
-    expect(markup`<b>Calle:</b> ${evil}<br><b>Nº:</b> ${12}`).toBe(
-      '<b>Calle:</b> &lt;img src=x onerror=&quot;alert(&#39;x&#39;)&quot;&gt;&amp;<br><b>Nº:</b> 12',
-    );
-    expect(escapeHtml(null)).toBe('');
   });
 });

@@ -16,7 +16,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { Overlays } from '../../platform/overlays';
 import { Domicilio } from '../../records/records';
 import { Distrito, DistritoService } from '../../services/distrito-service';
-import { markup } from '../../services/markup';
+import { markup } from '../../formats/markup';
 import { SearchablePicker } from '../../shared/picker/searchable-picker';
 
 export interface CargarDomicilioResult {

@@ -165,8 +165,8 @@ describe('CrearSolicitudModal', () => {
   describe('initialisation', () => {
     it('sets the local-day bounds, the blank form and the position flags', async () => {
       await open();
-      expect([modal.minDate(), modal.maxDate()]).toEqual(['2022-04-29', '2022-05-03']);
-      expect([modal.minDateDisplay(), modal.maxDateDisplay()]).toEqual(['29/04', '03/05']);
+      expect([modal.minDate, modal.maxDate]).toEqual(['2022-04-29', '2022-05-03']);
+      expect([modal.minDateDisplay, modal.maxDateDisplay]).toEqual(['29/04', '03/05']);
       expect(modal.formData.fecNac).toBe('1960-03-15T00:00:00.000Z');
       expect(modal.formData.motivoGrupoRiesgo).toBe('NINGUNO');
       expect(modal.formData.familiar).toEqual({

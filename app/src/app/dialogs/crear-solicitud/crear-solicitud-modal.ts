@@ -12,7 +12,6 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -20,8 +19,6 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { addIcons } from 'ionicons';
-import { closeCircle } from 'ionicons/icons';
 import { Clock } from '../../platform/clock';
 import { Overlays } from '../../platform/overlays';
 import {
@@ -37,7 +34,9 @@ import { AuthService } from '../../services/auth-service';
 import { DiagnosticoService } from '../../services/diagnostico-service';
 import { ToastService } from '../../services/toast-service';
 import { VinculoFamiliarService } from '../../services/vinculo-familiar-service';
+import { Icono } from '../../shared/icono/icono';
 import { SearchablePicker } from '../../shared/picker/searchable-picker';
+import { loadAgregarDocumentacionModal } from '../dialog-loaders';
 import { Borrador, EnvioSolicitud, Geolocacion } from './envio-solicitud';
 import { FechaField } from './fecha-field';
 import { MedicoTratante } from './medico-tratante';
@@ -60,8 +59,6 @@ import {
   truncarDniContacto,
 } from './solicitud-rules';
 
-export type { Geolocacion } from './envio-solicitud';
-
 export const MAX_DOCUMENTOS = 4;
 export const PRIMER_ANIO_NACIMIENTO = 1920;
 
@@ -80,7 +77,7 @@ export const PRIMER_ANIO_NACIMIENTO = 1920;
     IonSelect,
     IonSelectOption,
     IonButton,
-    IonIcon,
+    Icono,
     SearchablePicker,
     FechaField,
   ],
@@ -109,8 +106,9 @@ export class CrearSolicitudModal implements OnInit {
 
   readonly vinculoFamiliares: readonly VinculoFamiliar[] = inject(VinculoFamiliarService).getAll();
 
-  /** The start's bounds: local days around today, fixed while the dialog is open. */
-  private readonly fechas: FechaInicioBounds = fechaInicioBounds(this.clock.now());
+  /** When the dialog opened: the start's bounds are local days around it, fixed from then. */
+  private readonly abierto = this.clock.now();
+  private readonly fechas: FechaInicioBounds = fechaInicioBounds(this.abierto);
   readonly minDate = this.fechas.minDate;
   readonly maxDate = this.fechas.maxDate;
   readonly minDateDisplay = this.fechas.minDateDisplay;
@@ -142,20 +140,12 @@ export class CrearSolicitudModal implements OnInit {
   protected readonly especialidadKey = (e: EspecialidadMedica) => e.id;
   protected readonly mismoVinculo = (a: VinculoFamiliar | null, b: VinculoFamiliar | null) =>
     a?.vinculo === b?.vinculo;
-  protected readonly aniosNacimiento: number[];
-  protected readonly ultimoDiaAnio: string;
-  protected readonly hoy: string;
-
-  constructor() {
-    addIcons({ closeCircle });
-    const now = this.clock.now();
-    this.hoy = localDayText(now);
-    this.ultimoDiaAnio = `${now.getFullYear()}-12-31`;
-    this.aniosNacimiento = Array.from(
-      { length: now.getFullYear() - PRIMER_ANIO_NACIMIENTO + 1 },
-      (_, i) => PRIMER_ANIO_NACIMIENTO + i,
-    );
-  }
+  protected readonly hoy = localDayText(this.abierto);
+  protected readonly ultimoDiaAnio = `${this.abierto.getFullYear()}-12-31`;
+  protected readonly aniosNacimiento = Array.from(
+    { length: this.abierto.getFullYear() - PRIMER_ANIO_NACIMIENTO + 1 },
+    (_, i) => PRIMER_ANIO_NACIMIENTO + i,
+  );
 
   get formData(): SolicitudFormData {
     return this.form();
@@ -278,10 +268,7 @@ export class CrearSolicitudModal implements OnInit {
 
   async mostrarModalDocumentacion(): Promise<void> {
     const result = await this.overlays.modal<{ base64Images?: string[] }>(
-      () =>
-        import('../agregar-documentacion/agregar-documentacion-modal').then(
-          (m) => m.AgregarDocumentacionModal,
-        ),
+      loadAgregarDocumentacionModal,
       { documentacion: this.formData.documentacion, maxFiles: MAX_DOCUMENTOS, doSave: false },
       { name: 'Adjuntar documentación' },
     );
@@ -291,11 +278,6 @@ export class CrearSolicitudModal implements OnInit {
   }
 
   // --- Template handlers: store what the control holds, then run its rule ---
-
-  protected onFechaInicio(value: string): void {
-    this.formData.fechaInicio = value;
-    this.validateFechaInicio();
-  }
 
   protected onDuracion(event: Event, escribiendo: boolean): void {
     const field = event.target as HTMLIonInputElement;
@@ -325,23 +307,11 @@ export class CrearSolicitudModal implements OnInit {
     if (this.formData.dniContacto !== text) field.value = this.formData.dniContacto;
   }
 
-  protected onMotivo(motivo: string): void {
-    this.formData.motivoGrupoRiesgo = motivo;
-    this.validateGrupoRiesgo();
-  }
-
-  protected onFecNac(value: string): void {
-    this.formData.fecNac = value;
-    this.validateFecNac();
-  }
-
   protected admiteReadecuacion(): boolean {
     return admiteReadecuacion(this.formData.duracion);
   }
 
-  protected etiquetaMatricula(): string {
-    return this.medico.etiquetaMatricula();
-  }
+  protected readonly etiquetaMatricula = () => this.medico.etiquetaMatricula();
 
   // --- Helpers ---
 

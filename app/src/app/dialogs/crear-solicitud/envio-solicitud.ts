@@ -1,13 +1,13 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Observable } from 'rxjs';
 import { Clock } from '../../platform/clock';
 import { Overlays } from '../../platform/overlays';
 import { Agente, Domicilio, faltaCentroPreferido } from '../../records/records';
 import { SolicitudFormData } from '../../records/solicitud-form-data';
 import { AgenteEducacionService } from '../../services/agente-educacion-service';
-import { markup } from '../../services/markup';
+import { markup } from '../../formats/markup';
 import { SolicitudLicenciaService } from '../../services/solicitud-licencia-service';
-import { ToastService } from '../../services/toast-service';
+import { RequestFeedback } from '../../services/request-feedback';
+import { loadCargarDomicilioComponent, loadElegirCentroModal } from '../dialog-loaders';
 import {
   ClaseDiagnostico,
   LimitesDuracion,
@@ -37,22 +37,6 @@ export interface Borrador {
   readonly tipoMatriculaMedico: string;
 }
 
-/** Reason shown when the backend answers an empty record where one is needed. */
-const SIN_DATOS = 'El servicio respondió sin datos.';
-
-type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
-
-/** One answer or one failure of a backend call, never thrown. */
-export function outcome<T>(source: Observable<T>): Promise<Outcome<T>> {
-  return new Promise((resolve) => {
-    source.subscribe({
-      next: (value) => resolve({ ok: true, value }),
-      error: (error: unknown) => resolve({ ok: false, error }),
-      complete: () => resolve({ ok: true, value: undefined as T }),
-    });
-  });
-}
-
 /**
  * The way from a filled form to a saved request: the home address when a visit may follow,
  * the preferred centres, the sworn declaration, then the save. One for each dialog.
@@ -60,7 +44,7 @@ export function outcome<T>(source: Observable<T>): Promise<Outcome<T>> {
 @Injectable()
 export class EnvioSolicitud {
   private readonly overlays = inject(Overlays);
-  private readonly toasts = inject(ToastService);
+  private readonly feedback = inject(RequestFeedback);
   private readonly clock = inject(Clock);
   private readonly agenteService = inject(AgenteEducacionService);
   private readonly solicitudService = inject(SolicitudLicenciaService);
@@ -95,10 +79,7 @@ export class EnvioSolicitud {
     this.esDomicilio.set(aplica);
     if (aplica) {
       const result = await this.overlays.modal<{ domicilio?: Domicilio }>(
-        () =>
-          import('../cargar-domicilio/cargar-domicilio-component').then(
-            (m) => m.CargarDomicilioComponent,
-          ),
+        loadCargarDomicilioComponent,
         { domicilio: f.domicilioAccidental },
         { name: 'Cargar Domicilio' },
       );
@@ -110,20 +91,18 @@ export class EnvioSolicitud {
 
   /** Step 2: both preferred centres on the agent's current record, chosen now if one is missing. */
   async confirmarCentroYCompletarSolicitud(borrador: Borrador): Promise<boolean> {
-    const loading = this.overlays.loading('Cargando...');
-    const read = await outcome(this.agenteService.getSelf());
-    await loading.dismiss();
+    const failure = 'No se pudo confirmar la solicitud.';
+    const read = await this.feedback.outcome(this.agenteService.getSelf(), {
+      loading: 'Cargando...',
+      failure,
+    });
+    if (!read.ok) return false;
+    const agente = read.value;
     // Without the record the centres cannot be checked: an empty answer is a failure here.
-    if (!read.ok || !read.value) {
-      await this.overlays.toast(
-        this.toasts.getSpecificErrorToast(
-          read.ok ? new Error(SIN_DATOS) : read.error,
-          'No se pudo confirmar la solicitud.',
-        ),
-      );
+    if (!agente) {
+      this.feedback.reportMissing(failure);
       return false;
     }
-    const agente = read.value;
     if (!faltaCentroPreferido(agente)) return this.mostrarModalConfirmacion(borrador);
     const alert = await this.overlays.alert({
       header: 'Creación de Solicitud de Licencia',
@@ -137,7 +116,7 @@ export class EnvioSolicitud {
     if ((await alert.closed) !== 'confirm') return false;
     // The centres dialog writes the chosen centres into the record it is handed.
     const elegido = await this.overlays.modal<{ agente?: Agente }>(
-      () => import('../elegir-centro/elegir-centro-modal').then((m) => m.ElegirCentroModal),
+      loadElegirCentroModal,
       { agente },
       { name: 'Elija sus Centros Médicos Preferidos' },
     );
@@ -176,8 +155,7 @@ export class EnvioSolicitud {
       now: this.clock.now(),
     });
     f.familiar.solicitudLicencia = null;
-    const loading = this.overlays.loading('Enviando...');
-    const sent = await outcome(
+    const sent = await this.feedback.outcome(
       this.solicitudService.save(
         solicitud,
         diagnostico,
@@ -188,16 +166,8 @@ export class EnvioSolicitud {
         f.documentacion,
         domicilio,
       ),
+      { loading: 'Enviando...', failure: 'Error al enviar la solicitud de licencia médica.' },
     );
-    await loading.dismiss();
-    if (!sent.ok) {
-      await this.overlays.toast(
-        this.toasts.getSpecificErrorToast(
-          sent.error,
-          'Error al enviar la solicitud de licencia médica.',
-        ),
-      );
-    }
     return sent.ok;
   }
 }

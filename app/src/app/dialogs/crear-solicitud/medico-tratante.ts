@@ -1,11 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
 import type { BuscarMedicoResult } from '../buscar-medico/buscar-medico-modal';
+import { etiquetaMatricula } from '../../formats/etiqueta-matricula';
 import { Overlays } from '../../platform/overlays';
 import { EspecialidadMedica, MedicoParticular } from '../../records/records';
 import { SolicitudFormData } from '../../records/solicitud-form-data';
 import { MedicoParticularService } from '../../services/medico-particular-service';
-import { ToastService } from '../../services/toast-service';
-import { outcome } from './envio-solicitud';
+import { RequestFeedback } from '../../services/request-feedback';
+import { loadBuscarMedicoModal } from '../dialog-loaders';
 
 /**
  * The treating doctor of a new request: found by licence number, typed in, or the default
@@ -14,7 +15,7 @@ import { outcome } from './envio-solicitud';
 @Injectable()
 export class MedicoTratante {
   private readonly overlays = inject(Overlays);
-  private readonly toasts = inject(ToastService);
+  private readonly feedback = inject(RequestFeedback);
   private readonly medicoService = inject(MedicoParticularService);
 
   /** The doctor is not on record: the agent types name, surname and speciality. */
@@ -28,7 +29,7 @@ export class MedicoTratante {
     especialidades: readonly EspecialidadMedica[] | null | undefined,
   ): Promise<boolean> {
     const result = await this.overlays.modal<BuscarMedicoResult>(
-      () => import('../buscar-medico/buscar-medico-modal').then((m) => m.BuscarMedicoModal),
+      loadBuscarMedicoModal,
       {
         matricula: this.matriculaMedico(),
         tipoMatricula: this.tipoMatriculaMedico(),
@@ -47,20 +48,12 @@ export class MedicoTratante {
 
   /** The infection diagnosis's default doctor; true when one was found and put in the form. */
   async cargarPredeterminado(f: SolicitudFormData): Promise<boolean> {
-    const loading = this.overlays.loading('Cargando...');
-    const read = await outcome(this.medicoService.getMedicoCovidInfeccion());
-    await loading.dismiss();
-    if (!read.ok) {
-      await this.overlays.toast(
-        this.toasts.getSpecificErrorToast(
-          read.error,
-          'No se pudo buscar el médico predeterminado para el diagnóstico.',
-        ),
-      );
-      return false;
-    }
-    const medico = read.value;
+    const read = await this.feedback.outcome(this.medicoService.getMedicoCovidInfeccion(), {
+      loading: 'Cargando...',
+      failure: 'No se pudo buscar el médico predeterminado para el diagnóstico.',
+    });
     // No default doctor on record: the doctor fields stay as they are.
+    const medico = read.ok ? read.value : undefined;
     if (!medico) return false;
     f.medicoParticular = medico;
     this.ingresarMedico.set(false);
@@ -70,7 +63,6 @@ export class MedicoTratante {
   }
 
   etiquetaMatricula(): string {
-    const tipo = this.tipoMatriculaMedico();
-    return tipo ? `Matrícula ${tipo}` : 'Matrícula';
+    return etiquetaMatricula(this.tipoMatriculaMedico());
   }
 }

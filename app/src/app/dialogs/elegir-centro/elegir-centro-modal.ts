@@ -24,7 +24,7 @@ import { Overlays } from '../../platform/overlays';
 import { Agente, CentroMedico } from '../../records/records';
 import { AgenteEducacionService } from '../../services/agente-educacion-service';
 import { CentroMedicoService } from '../../services/centro-medico-service';
-import { markup } from '../../services/markup';
+import { markup } from '../../formats/markup';
 import { ToastService } from '../../services/toast-service';
 
 const NO_ESPECIFICADO = 'N/E';

@@ -23,7 +23,7 @@ import { Overlays } from '../../platform/overlays';
 import { Agente, faltaCentroPreferido } from '../../records/records';
 import { AgenteEducacionService } from '../../services/agente-educacion-service';
 import { AuthService } from '../../services/auth-service';
-import { escapeHtml } from '../../services/markup';
+import { escapeHtml } from '../../formats/markup';
 import { NotificacionService } from '../../services/notificacion-service';
 import { sentAhead } from '../../services/sent-ahead';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
