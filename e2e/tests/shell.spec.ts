@@ -130,4 +130,43 @@ test.describe('the shell and its side menu', () => {
     await page.reload();
     await expect(page.locator(LOGIN)).toBeVisible();
   });
+
+  test('several requests refused at once for an expired token end the session once, with one login screen', async ({
+    page,
+  }) => {
+    await enterHome(page);
+    const expired = {
+      status: 401,
+      json: { exception: 'io.jsonwebtoken.TokenExpiredException', message: 'JWT expired', status: 401 },
+    };
+    // Everything the home asks for when it opens fails together.
+    await page.route(/\/(notificacion|agente)\//, (route) => route.fulfill(expired));
+    const resets: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/notificacion/') || r.url().includes('/agente/')) resets.push(r.url());
+    });
+    await page.reload();
+    await expect(page.locator(LOGIN)).toBeVisible();
+    await expect.poll(() => stack(page)).toEqual([LOGIN]);
+    expect(resets.length).toBeGreaterThan(1);
+    await expect(page.locator(LOGIN)).toHaveCount(1);
+    await expect(menu(page)).toHaveJSProperty('disabled', true);
+    // The login screen that remains is the one the agent uses: the form is there and empty.
+    await expect(loginForm(page).cuil).toHaveValue('');
+  });
+
+  test('the navigation stack cannot be swiped back', async ({ page }) => {
+    await enterHome(page);
+    await menuEntry(page, 'Mis Datos');
+    await expect.poll(() => stack(page)).toEqual([HOME, DATOS]);
+    await expect(page.locator('ion-nav')).toHaveJSProperty('swipeGesture', false);
+    // An edge swipe from the left, as on a phone, leaves the screen where it is.
+    const { height } = page.viewportSize()!;
+    await page.mouse.move(2, height / 2);
+    await page.mouse.down();
+    for (let x = 20; x <= 300; x += 40) await page.mouse.move(x, height / 2);
+    await page.mouse.up();
+    await expect(page.locator(DATOS)).toBeVisible();
+    await expect.poll(() => stack(page)).toEqual([HOME, DATOS]);
+  });
 });
