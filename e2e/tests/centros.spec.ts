@@ -108,6 +108,40 @@ test.describe('the preferred centres dialog', () => {
     expect(centrosOf(backend, AGENTS.sinCentros.cuil)).toEqual({ auditoria: null, junta: null });
   });
 
+  test('the close icon asks what "CONFIRMAR" asks once a centre is chosen, and leaves without saving before', async ({
+    page,
+    backend,
+  }) => {
+    withoutNotices(backend);
+    await login(page, AGENTS.sinCentros);
+    const dialog = page.locator(DIALOG);
+    const closeIcon = dialog.locator('ion-header').getByRole('button', { name: 'Cerrar' });
+    const confirm = page.locator('ion-alert');
+    await pick(page, 'Centro para Auditorías Médicas', 'Centro Médico Laboral Avellaneda');
+
+    const question = async (button: typeof closeIcon) => {
+      await button.click();
+      await expect(confirm.locator('.alert-title')).toHaveText('Confirmar Centros');
+      const text = await confirm.locator('.alert-message').innerText();
+      await confirm.getByRole('button', { name: 'CANCELAR' }).click();
+      await expect(confirm).toHaveCount(0);
+      return text;
+    };
+    const byIcon = await question(closeIcon);
+    expect(byIcon).toContain('Centro para Auditorías: Centro Médico Laboral Avellaneda');
+    expect(byIcon).toBe(await question(dialog.getByRole('button', { name: 'CONFIRMAR' })));
+    await expect(dialog).toBeVisible();
+    expect(centrosOf(backend, AGENTS.sinCentros.cuil)).toEqual({ auditoria: null, junta: null });
+
+    // With nothing chosen the icon asks nothing and leaves, as "ELEGIR MÁS TARDE" does.
+    await page.reload();
+    await expect(dialog).toBeVisible();
+    await closeIcon.click();
+    await expect(dialog).toHaveCount(0);
+    await expect(confirm).toHaveCount(0);
+    expect(centrosOf(backend, AGENTS.sinCentros.cuil)).toEqual({ auditoria: null, junta: null });
+  });
+
   test('a failed save keeps the dialog open with the choice, and a second confirmation saves it', async ({
     page,
     backend,

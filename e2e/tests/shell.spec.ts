@@ -130,4 +130,46 @@ test.describe('the shell and its side menu', () => {
     await page.reload();
     await expect(page.locator(LOGIN)).toBeVisible();
   });
+
+  test('several requests refused at once for an expired token end the session once, with one login screen', async ({
+    page,
+  }) => {
+    await enterHome(page);
+    const expired = {
+      status: 401,
+      json: { exception: 'io.jsonwebtoken.TokenExpiredException', message: 'JWT expired', status: 401 },
+    };
+    // Everything the home asks for when it opens fails together.
+    await page.route(/\/(notificacion|agente)\//, (route) => route.fulfill(expired));
+    const refused: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 401) refused.push(r.url());
+    });
+    // Each login screen the app makes, counted from the start of the page.
+    await page.addInitScript(() => {
+      const counted = window as unknown as { loginScreens: number };
+      counted.loginScreens = 0;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes) if (node.nodeName === 'PAGE-HOME') counted.loginScreens++;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await expect(page.locator(LOGIN)).toBeVisible();
+    await expect.poll(() => stack(page)).toEqual([LOGIN]);
+    await expect.poll(() => refused.length).toBeGreaterThan(1);
+    await expect(menu(page)).toHaveJSProperty('disabled', true);
+    await expect(loginForm(page).cuil).toHaveValue('');
+    await expect(loginForm(page).cuil).toBeEditable();
+    // The start's login screen, and one more for the ended session.
+    expect(await page.evaluate(() => (window as unknown as { loginScreens: number }).loginScreens)).toBe(2);
+  });
+
+  test('the navigation stack cannot be swiped back', async ({ page }) => {
+    await enterHome(page);
+    await menuEntry(page, 'Mis Datos');
+    await expect.poll(() => stack(page)).toEqual([HOME, DATOS]);
+    // The stack's own gesture is off: a swipe from the edge would leave without the screen's say.
+    await expect(page.locator('ion-nav')).toHaveJSProperty('swipeGesture', false);
+  });
 });

@@ -5,7 +5,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonic } from '../shell/provide-ionic';
-import { Overlays } from './overlays';
+import { Overlays, SESSION_ENDED_ROLE } from './overlays';
 
 describe('Overlays', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [provideIonic({})] }));
@@ -61,5 +61,25 @@ describe('Overlays', () => {
     void overlays.alert({ header: 'B' });
     void overlays.toast({ message: '<b>C</b>' });
     await vi.waitFor(() => expect(made).toEqual(['A', 'B', '&lt;b&gt;C&lt;/b&gt;']));
+  });
+
+  it('has the dialog around an element ask before it closes, except when the session ends', async () => {
+    const modal = document.createElement('ion-modal');
+    const inside = document.createElement('div');
+    modal.append(inside);
+    const asked: (string | undefined)[] = [];
+    TestBed.inject(Overlays).guardDialog(inside, async (role) => {
+      asked.push(role);
+      return role === 'si';
+    });
+    const canDismiss = modal.canDismiss as (data?: unknown, role?: string) => Promise<boolean>;
+    expect(await canDismiss(undefined, 'backdrop')).toBe(false);
+    expect(await canDismiss(undefined, 'si')).toBe(true);
+    expect(await canDismiss(undefined, SESSION_ENDED_ROLE)).toBe(true);
+    expect(asked).toEqual(['backdrop', 'si']);
+    // Outside a dialog there is nothing to guard.
+    expect(() =>
+      TestBed.inject(Overlays).guardDialog(document.createElement('p'), async () => false),
+    ).not.toThrow();
   });
 });

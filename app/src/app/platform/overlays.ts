@@ -154,6 +154,18 @@ export class Overlays {
     }
   }
 
+  /**
+   * Makes the dialog around `host` ask `mayClose` before it closes (back button, a tap beside
+   * it, Escape, a close by role); the end of the session closes it without asking.
+   */
+  guardDialog(host: HTMLElement, mayClose: (role: string | undefined) => Promise<boolean>): void {
+    const modal = host.closest('ion-modal');
+    if (modal) {
+      modal.canDismiss = (_data?: unknown, role?: string) =>
+        role === SESSION_ENDED_ROLE ? Promise.resolve(true) : mayClose(role);
+    }
+  }
+
   /** Closes the top dialog with a result. */
   async closeModal(result?: unknown, role?: string): Promise<void> {
     await (await this.loadedControllers())?.modals.dismiss(result, role);

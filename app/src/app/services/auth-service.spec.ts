@@ -60,6 +60,21 @@ describe('AuthService', () => {
     expect(store.entries.size).toBe(0);
   });
 
+  it.each([
+    ['an object without a token', {}],
+    ['an empty token', { token: '', agente: { id: 1 } }],
+    ['a token without an agent', { token: 'tok' }],
+    ['a token with a null agent', { token: 'tok', agente: null }],
+    ['a text', 'ok'],
+  ])('fails the login on %s, keeping and storing nothing', async (_, body) => {
+    const answer = firstValueFrom(auth.auth('1', '2')).catch((failure: Error) => failure.message);
+    backend.expectOne(() => true).flush(body);
+    expect(await answer).toBe('El servicio respondió sin datos.');
+    expect([auth.getToken(), auth.getAuthData()]).toEqual(['', {}]);
+    await Promise.resolve();
+    expect(store.entries.size).toBe(0);
+  });
+
   it('keeps the session in memory when the write after login fails', async () => {
     store.failing.set = true;
     const answer = firstValueFrom(auth.auth('1', '2'));

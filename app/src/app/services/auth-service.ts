@@ -1,8 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, tap } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { Agente, AuthRequest, AuthResponse, StoredSession } from '../records/records';
 import { SecureStore } from '../platform/secure-store';
+import { SIN_DATOS } from './request-feedback';
 import { anotarSesionGuardada } from '../shell/pantalla-de-arranque';
 
 export const AUTH_URL = '/auth';
@@ -28,12 +29,15 @@ export class AuthService {
   auth(cuil: string, pass: string): Observable<AuthResponse | null> {
     const body: AuthRequest = { cuil, pass, profile: 'AGENTE' };
     return this.http.post<AuthResponse | null>(`${AUTH_URL}/login`, body).pipe(
-      tap((response) => {
-        if (!isAuthResponse(response)) return;
+      map((response) => {
+        // An empty body refuses the credentials; a body without a session is a failure.
+        if (response === null || response === undefined) return null;
+        if (!isAuthResponse(response)) throw new Error(SIN_DATOS);
         this.generation++;
         this.authData = response.agente;
         this.token = response.token;
         this.write({ token: this.token, authData: this.authData }).catch(() => undefined);
+        return response;
       }),
     );
   }
@@ -117,5 +121,7 @@ export class AuthService {
 }
 
 function isAuthResponse(value: unknown): value is AuthResponse {
-  return typeof value === 'object' && value !== null && 'token' in value;
+  if (typeof value !== 'object' || value === null) return false;
+  const { token, agente } = value as Partial<Record<keyof AuthResponse, unknown>>;
+  return typeof token === 'string' && token !== '' && typeof agente === 'object' && agente !== null;
 }

@@ -255,12 +255,20 @@ describe('backend clients', () => {
       req.flush(null);
     });
 
-    it('reads a file as an image blob', async () => {
-      const result = firstValueFrom(svc(DocumentacionService).get(3, 'a b.jpg'));
-      const req = backend.expectOne(`${TEST_BASE_URL}/documentacion/get?&id=3&filename=a%20b.jpg`);
-      expect(req.request.headers.get('Accept')).toBe('image/*');
+    it.each([
+      ['a b.jpg', 'a%20b.jpg', 'image/jpeg'],
+      ['FRENTE.JPEG', 'FRENTE.JPEG', 'image/jpeg'],
+      ['dorso.png', 'dorso.png', 'image/png'],
+      ['informe.pdf', 'informe.pdf', 'application/pdf'],
+      ['informe.pdf.txt', 'informe.pdf.txt', '*/*'],
+      ['sin-extension', 'sin-extension', '*/*'],
+      ['raro.constructor', 'raro.constructor', '*/*'],
+    ])('reads %s (sent as %s) as a blob, asking for %s', async (filename, sent, accept) => {
+      const result = firstValueFrom(svc(DocumentacionService).get(3, filename));
+      const req = backend.expectOne(`${TEST_BASE_URL}/documentacion/get?&id=3&filename=${sent}`);
+      expect(req.request.headers.get('Accept')).toBe(accept);
       expect(req.request.responseType).toBe('blob');
-      const blob = new Blob(['x'], { type: 'image/jpeg' });
+      const blob = new Blob(['x'], { type: accept });
       req.flush(blob);
       expect(await result).toBe(blob);
     });
@@ -321,13 +329,17 @@ describe('backend clients', () => {
       backend.expectNone(`${TEST_BASE_URL}/diagnostico/allnopages`);
     });
 
-    it('keeps nothing after a failure, so the next call asks again', async () => {
+    it.each([
+      ['a failure', null, { status: 500, statusText: 'Error' }],
+      ['an empty list', [], undefined],
+      ['an empty body', null, undefined],
+    ])('keeps nothing after %s, so the next call asks again', async (_, body, status) => {
       const diagnosticos = svc(DiagnosticoService);
-      const failed = failureOf(diagnosticos.getAllNoPages());
-      backend
-        .expectOne(`${TEST_BASE_URL}/diagnostico/allnopages`)
-        .flush(null, { status: 500, statusText: 'Error' });
-      await failed;
+      const answered = status
+        ? failureOf(diagnosticos.getAllNoPages())
+        : firstValueFrom(diagnosticos.getAllNoPages());
+      backend.expectOne(`${TEST_BASE_URL}/diagnostico/allnopages`).flush(body, status);
+      await answered;
       expect(diagnosticos.diagnosticos).toEqual([]);
       const second = firstValueFrom(diagnosticos.getAllNoPages());
       backend.expectOne(`${TEST_BASE_URL}/diagnostico/allnopages`).flush(list);

@@ -129,6 +129,34 @@ describe('BackendInterceptor', () => {
     },
   );
 
+  it('ends the session once when several requests sent together find it expired', async () => {
+    await loggedIn('old');
+    const expired = {
+      exception: 'io.jsonwebtoken.TokenExpiredException',
+      message: 'JWT expired',
+      status: 401,
+    };
+    const paths = ['/cargo/current', '/agente/self', '/notificacion/generales/actuales'];
+    const failures = paths.map((path) => failureOf(http.get(path)));
+    const removals = vi.spyOn(store, 'remove');
+    for (const req of backend.match(() => true)) {
+      req.flush(expired, { status: 401, statusText: 'Unauthorized' });
+    }
+    for (const error of await Promise.all(failures)) {
+      expect(error.error.message).toBe(SESSION_EXPIRED_MESSAGE);
+    }
+    await vi.waitFor(() => expect(navigation.calls).toHaveLength(1));
+    expect(navigation.calls).toEqual([{ op: 'setRoot', screen: TestLoginScreen }]);
+    expect([removals.mock.calls.length, overlays.dismissedAll]).toEqual([1, 1]);
+
+    // A request of the new session that finds it expired ends that one in turn.
+    await loggedIn('new');
+    const later = failureOf(http.get('/cargo/current'));
+    backend.expectOne(() => true).flush(expired, { status: 401, statusText: 'Unauthorized' });
+    await later;
+    await vi.waitFor(() => expect(navigation.calls).toHaveLength(2));
+  });
+
   it('passes a 500 and a network failure untouched, without reset', async () => {
     await loggedIn('tok');
     const body = { exception: 'NullPointerException', message: 'boom', status: 500 };

@@ -27,9 +27,13 @@ export const backendInterceptor: HttpInterceptorFn = (req, next) => {
   const loginScreen = inject(LOGIN_SCREEN);
   const overlays = inject(Overlays);
 
+  const token = auth.getToken();
   // Dialogs opened for the ended session would stay over the login screen and keep
   // sending without a token: they close, then the login screen becomes the root.
   const backToLogin = () => {
+    // Requests sent together fail together: the first ends their session (the token is
+    // cleared at once), and the rest find it ended, or a new one begun, and leave it alone.
+    if (auth.getToken() !== token) return;
     auth
       .resetAuth()
       .then(() => overlays.dismissAll())
@@ -40,7 +44,7 @@ export const backendInterceptor: HttpInterceptorFn = (req, next) => {
   const request = req.clone({
     url: baseUrl + req.url,
     setHeaders: {
-      Authorization: `Bearer ${auth.getToken()}`,
+      Authorization: `Bearer ${token}`,
       'app-version': APP_VERSION.version,
     },
   });

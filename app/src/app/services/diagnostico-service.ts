@@ -38,7 +38,7 @@ export class DiagnosticoService {
       return this.http.get<Diagnostico[]>(`${this.diagnosticoUrl}/allnopages`).pipe(
         tap((list) => {
           // An empty answer is delivered as it came but not kept, so the next call asks again.
-          if (!Array.isArray(list)) return;
+          if (!Array.isArray(list) || list.length === 0) return;
           this.diagnosticos = list;
           this.loaded = true;
         }),

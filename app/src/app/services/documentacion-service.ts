@@ -19,9 +19,10 @@ export class DocumentacionService {
     );
   }
 
+  /** Asks for the type the file's name says it holds: a report is a PDF, not an image. */
   get(idSolicitud: number, filename: string): Observable<Blob> {
     return this.http.get(this.filePath(idSolicitud, filename), {
-      headers: { Accept: 'image/*' },
+      headers: { Accept: tipoDeArchivo(filename) },
       responseType: 'blob',
     });
   }
@@ -40,4 +41,17 @@ export class DocumentacionService {
   private filePath(idSolicitud: number, filename: string): string {
     return `${this.documentacionUrl}/get` + query({ id: idSolicitud, filename });
   }
+}
+
+const TIPOS = new Map([
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['png', 'image/png'],
+  ['pdf', 'application/pdf'],
+]);
+
+/** The media type a stored file's name ends in; any type for a name that says none we know. */
+function tipoDeArchivo(filename: string): string {
+  const extension = /\.([^./]+)$/.exec(filename)?.[1].toLowerCase() ?? '';
+  return TIPOS.get(extension) ?? '*/*';
 }

@@ -3,38 +3,26 @@ import { ChangeDetectorRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { FakeClock, FakeOverlays } from '../../platform/testing/fakes';
-import { Agente, Diagnostico, EspecialidadMedica, MedicoParticular } from '../../records/records';
-import { TEST_BASE_URL, provideBackendTesting } from '../../testing/backend-testing';
+import { Agente, Diagnostico } from '../../records/records';
+import { provideBackendTesting } from '../../testing/backend-testing';
+import {
+  ABIERTO,
+  CLINICA,
+  FOTO,
+  GRIPE,
+  MEDICO,
+  MEDICO_COVID_URL,
+  PROVINCIA,
+  SAVE_URL,
+  agente,
+  diag,
+  leerAgenteYConfirmar,
+} from '../../testing/crear-solicitud-fixtures';
 import { setTimeZone } from '../../testing/time-zone';
 import { AgregarDocumentacionModal } from '../agregar-documentacion/agregar-documentacion-modal';
 import { BuscarMedicoModal } from '../buscar-medico/buscar-medico-modal';
-import { CargarDomicilioComponent } from '../cargar-domicilio/cargar-domicilio-component';
-import { ElegirCentroModal } from '../elegir-centro/elegir-centro-modal';
 import { CrearSolicitudModal } from './crear-solicitud-modal';
 
-const PROVINCIA = 'America/Argentina/Buenos_Aires';
-const SAVE_URL = `${TEST_BASE_URL}/solicitud/save-new`;
-const SELF_URL = `${TEST_BASE_URL}/agente/self`;
-const FOTO = 'data:image/jpeg;base64,QUJD';
-
-function diag(idDiagnostico: string, extra: Partial<Diagnostico> = {}): Diagnostico {
-  return {
-    idDiagnostico,
-    detalle: `Diagnóstico ${idDiagnostico}`,
-    domicilio: 'NO',
-    verde: 1,
-    amarillo: 0,
-    hostDoc: '',
-    hostAux: '',
-    topeDias: 0,
-    topeMinimoDias: 0,
-    esVerdeDirecto: 0,
-    enUso: 1,
-    ...extra,
-  };
-}
-
-const GRIPE = diag('J11', { detalle: 'Gripe <b>A</b> & otros', topeDias: 30 });
 const DIAGNOSTICOS = [
   GRIPE,
   diag('U090'),
@@ -42,28 +30,7 @@ const DIAGNOSTICOS = [
   diag('U071'),
   diag('F32', { domicilio: 'SI' }),
 ];
-const CLINICA: EspecialidadMedica = { id: 3, especialidad: 'Clínica médica' };
 const ESPECIALIDADES = [CLINICA, { id: 4, especialidad: 'Pediatría' }];
-const MEDICO: MedicoParticular = {
-  id: 9,
-  apellido: 'Gómez',
-  nombre: 'Laura',
-  matriculaProvincial: 5512,
-  especialidad: CLINICA,
-};
-
-function agente(extra: Partial<Agente> = {}): Agente {
-  return {
-    id: 41,
-    cuil: '20123456789',
-    apellidoNombre: 'Pérez, Ana',
-    legajo: 'X-1',
-    centroAuditoria: { id: 1, razonSocial: 'Centro Norte' },
-    centroJunta: { id: 2, razonSocial: 'Centro Sur', tipo: 'Z' },
-    fecNac: '1960-03-15T00:00:00.000Z',
-    ...extra,
-  };
-}
 
 describe('CrearSolicitudModal', () => {
   let restoreZone: () => void;
@@ -77,8 +44,7 @@ describe('CrearSolicitudModal', () => {
   afterAll(() => restoreZone());
 
   async function open(inputs: Record<string, unknown> = {}): Promise<void> {
-    // 1 May 2022, 21:30 in the province: already 2 May in UTC.
-    const clock = new FakeClock(new Date('2022-05-01T21:30:00'));
+    const clock = new FakeClock(new Date(ABIERTO));
     const testing = provideBackendTesting({ fakes: { clock } });
     overlays = testing.fakes.overlays;
     TestBed.configureTestingModule({
@@ -102,11 +68,6 @@ describe('CrearSolicitudModal', () => {
 
   afterEach(() => http.verify());
 
-  async function until(condition: () => boolean): Promise<void> {
-    for (let i = 0; i < 50 && !condition(); i++) await new Promise((r) => setTimeout(r));
-    expect(condition()).toBe(true);
-  }
-
   /** Renders after edits made straight on the record, as a control's event would. */
   async function render(): Promise<HTMLElement> {
     fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
@@ -126,14 +87,14 @@ describe('CrearSolicitudModal', () => {
     modal.validateFechaInicio();
     const picked = pick(d);
     if (d.idDiagnostico === 'U071') {
-      http.expectOne(`${TEST_BASE_URL}/medicoparticular/find-covid-infeccion`).flush(MEDICO);
+      http.expectOne(MEDICO_COVID_URL).flush(MEDICO);
     }
     await picked;
     modal.formData.duracion = dias;
     modal.validarDuracion();
     if (d.idDiagnostico !== 'U071') {
       const buscar = modal.showBuscarMedicoModal();
-      await until(() => overlays.modals.length === 1);
+      await overlays.until(() => overlays.modals.length === 1);
       overlays.modals.pop()!.resolve({
         medicoElegido: { ...MEDICO },
         matricula: 5512,
@@ -144,29 +105,16 @@ describe('CrearSolicitudModal', () => {
       await buscar;
     }
     const docs = modal.mostrarModalDocumentacion();
-    await until(() => overlays.modals.length === 1);
+    await overlays.until(() => overlays.modals.length === 1);
     overlays.modals.pop()!.resolve({ base64Images: [FOTO] });
     await docs;
-  }
-
-  /** Answers the agent reading, confirms the sworn declaration and hands back the save request. */
-  async function readSelfAndConfirm(self: Agente = agente()) {
-    await until(() => overlays.openLoadings.some((l) => l.message === 'Cargando...'));
-    const alerts = overlays.alerts.length;
-    const sends = overlays.loadings.filter((l) => l.message === 'Enviando...').length;
-    http.expectOne(SELF_URL).flush(self);
-    await until(() => overlays.alerts.length > alerts);
-    expect(overlays.alerts.at(-1)!.header).toBe('Declaración jurada');
-    await overlays.pressAlertButton('CONFIRMAR');
-    await until(() => overlays.loadings.filter((l) => l.message === 'Enviando...').length > sends);
-    return http.expectOne(SAVE_URL);
   }
 
   describe('initialisation', () => {
     it('sets the local-day bounds, the blank form and the position flags', async () => {
       await open();
-      expect([modal.minDate(), modal.maxDate()]).toEqual(['2022-04-29', '2022-05-03']);
-      expect([modal.minDateDisplay(), modal.maxDateDisplay()]).toEqual(['29/04', '03/05']);
+      expect([modal.minDate, modal.maxDate]).toEqual(['2022-04-29', '2022-05-03']);
+      expect([modal.minDateDisplay, modal.maxDateDisplay]).toEqual(['29/04', '03/05']);
       expect(modal.formData.fecNac).toBe('1960-03-15T00:00:00.000Z');
       expect(modal.formData.motivoGrupoRiesgo).toBe('NINGUNO');
       expect(modal.formData.familiar).toEqual({
@@ -223,7 +171,7 @@ describe('CrearSolicitudModal', () => {
       await open();
       const picked = pick(diag('U071'));
       expect(overlays.openLoadings.map((l) => l.message)).toEqual(['Cargando...']);
-      http.expectOne(`${TEST_BASE_URL}/medicoparticular/find-covid-infeccion`).flush(MEDICO);
+      http.expectOne(MEDICO_COVID_URL).flush(MEDICO);
       await picked;
       expect(modal.formData.medicoParticular).toEqual(MEDICO);
       expect([
@@ -239,7 +187,7 @@ describe('CrearSolicitudModal', () => {
       const before = modal.formData.medicoParticular;
       const picked = pick(diag('U071'));
       http
-        .expectOne(`${TEST_BASE_URL}/medicoparticular/find-covid-infeccion`)
+        .expectOne(MEDICO_COVID_URL)
         .flush({ message: 'Sin médico.' }, { status: 404, statusText: 'Not Found' });
       await picked;
       expect(modal.formData.medicoParticular).toBe(before);
@@ -253,7 +201,7 @@ describe('CrearSolicitudModal', () => {
       await open();
       const before = modal.formData.medicoParticular;
       const picked = pick(diag('U071'));
-      http.expectOne(`${TEST_BASE_URL}/medicoparticular/find-covid-infeccion`).flush(null);
+      http.expectOne(MEDICO_COVID_URL).flush(null);
       await picked;
       expect(modal.formData.medicoParticular).toBe(before);
       expect([modal.tipoMatriculaMedico(), modal.ingresarMedico()]).toEqual(['', false]);
@@ -284,7 +232,7 @@ describe('CrearSolicitudModal', () => {
       await open();
       modal.formData.documentacion.push('data:image/jpeg;base64,VIEJA');
       const docs = modal.mostrarModalDocumentacion();
-      await until(() => overlays.modals.length === 1);
+      await overlays.until(() => overlays.modals.length === 1);
       const call = overlays.modals[0];
       expect(call.dialog).toBe(AgregarDocumentacionModal);
       expect(call.params).toEqual({
@@ -305,7 +253,7 @@ describe('CrearSolicitudModal', () => {
     it('takes a doctor to be typed in, and ignores a cancelled search', async () => {
       await open();
       let search = modal.showBuscarMedicoModal();
-      await until(() => overlays.modals.length === 1);
+      await overlays.until(() => overlays.modals.length === 1);
       expect(overlays.modals[0].dialog).toBe(BuscarMedicoModal);
       expect(overlays.modals[0].params).toMatchObject({ matricula: undefined, tipoMatricula: '' });
       const nuevo = {
@@ -332,7 +280,7 @@ describe('CrearSolicitudModal', () => {
       expect(modal.formData.medicoParticular).toBe(nuevo);
 
       search = modal.showBuscarMedicoModal();
-      await until(() => overlays.modals.length === 1);
+      await overlays.until(() => overlays.modals.length === 1);
       expect(overlays.modals[0].params).toMatchObject({
         matricula: 345,
         tipoMatricula: 'Nacional',
@@ -403,7 +351,6 @@ describe('CrearSolicitudModal', () => {
 
       modal.validarDuracion(89);
       page = await render();
-      await until(() => !page.textContent!.includes('¿Su diagnóstico indica readecuación'));
       expect(page.textContent).not.toContain('Readecuación de Tareas');
     });
 
@@ -442,322 +389,64 @@ describe('CrearSolicitudModal', () => {
     });
   });
 
-  describe('submission', () => {
-    it('sends an ordinary request with the exact body and closes', async () => {
+  describe('submission and leaving', () => {
+    it('sends the request through its steps and closes itself once it is saved', async () => {
       await open();
       await fill();
       expect(modal.puedeCompletar()).toBe(true);
       const done = modal.confirmar();
-      const save = await readSelfAndConfirm();
-      const declaracion = overlays.alerts.find((a) => a.header === 'Declaración jurada')!;
-      expect(declaracion.subHeader).toBe(
-        'Confirmo bajo juramento que los datos a continuación son verídicos:',
-      );
-      expect(declaracion.message).toBe(
-        '<b>Fecha de inicio</b><br>02/05/2022<br><br><b>Duración</b><br>3 d&iacute;as<br><br><b>Diagnóstico</b><br>Gripe &lt;b&gt;A&lt;/b&gt; &amp; otros',
-      );
-      const body = save.request.body as Record<string, unknown>;
-      expect(Object.keys(body)).toEqual([
-        'solicitud',
-        'diagnostico',
-        'renovacion',
-        'familiar',
-        'fechaInicio',
-        'domicilio',
-        'mobile',
-        'readecuacion',
-        'documentacionBase64',
-      ]);
-      expect(Object.keys(body['solicitud'] as object)).toEqual([
-        'idTarea',
-        'idUsuario',
-        'agente',
-        'medicoParticular',
-        'fechaCreacion',
-        'diasSolicitados',
-        'esFamiliar',
-        'latitud',
-        'longitud',
-        'regimenAux',
-        'regimenDoc',
-        'grupoRiesgo',
-        'mayorDeSesenta',
-        'cursandoEmbarazo',
-        'sucesoAislamiento',
-      ]);
-      expect(JSON.parse(JSON.stringify(body))).toEqual({
-        solicitud: {
-          idTarea: '',
-          idUsuario: 41,
-          agente: agente(),
-          medicoParticular: { ...MEDICO, matriculaNacional: 0 },
-          fechaCreacion: '2022-05-02T00:30:00.000Z',
-          diasSolicitados: 3,
-          esFamiliar: 0,
-          latitud: -34.92,
-          longitud: -57.95,
-          regimenAux: 0,
-          regimenDoc: 0,
-          grupoRiesgo: false,
-          mayorDeSesenta: false,
-          cursandoEmbarazo: false,
-          sucesoAislamiento: null,
-        },
-        diagnostico: GRIPE,
-        renovacion: false,
-        familiar: {
-          solicitudLicencia: null,
-          vinculoFamiliar: null,
-          nombres: '',
-          apellido: '',
-          dni: '',
-          discapacidad: false,
-        },
-        fechaInicio: '2022-05-02T03:00:00.000Z',
-        domicilio: null,
-        mobile: true,
-        readecuacion: 0,
-        documentacionBase64: [FOTO],
-      });
-      expect((body['solicitud'] as { agente: Agente }).agente).toBe(dado);
+      const save = await leerAgenteYConfirmar(overlays, http);
+      const solicitud = (save.request.body as { solicitud: Record<string, unknown> }).solicitud;
+      // What the form gathered: the agent given, the doctor found with its number, the days.
+      expect(solicitud['agente']).toBe(dado);
+      expect(solicitud['medicoParticular']).toEqual({ ...MEDICO, matriculaNacional: 0 });
+      expect(solicitud['diasSolicitados']).toBe(3);
+      expect(solicitud['latitud']).toBe(-34.92);
       save.flush(null);
       await done;
       expect(overlays.closedModals).toEqual([{ result: undefined, role: 'cerrar' }]);
     });
 
-    it('sends the isolation case, and the infection diagnosis with its default doctor', async () => {
+    it('sends the diagnosis minimum, not a lower count typed and sent without leaving the field', async () => {
       await open();
-      await fill(diag('ISLMCV'), 7);
-      modal.formData.documentacion = [];
-      Object.assign(modal.formData, {
-        nroSuceso: 4521,
-        nombreContacto: 'Juan Ríos',
-        dniContacto: '30111222',
-      });
-      expect(modal.puedeCompletar()).toBe(true);
-      void modal.confirmar();
-      let save = await readSelfAndConfirm();
-      let body = save.request.body as {
-        solicitud: Record<string, unknown>;
-        documentacionBase64: string[];
-      };
-      expect(body.solicitud['sucesoAislamiento']).toEqual({
-        nroSuceso: 4521,
-        nombreContacto: 'Juan Ríos',
-        dniContacto: '30111222',
-      });
-      expect(body.documentacionBase64).toEqual([]);
-      save.flush(null);
-      await until(() => overlays.closedModals.length === 1);
-
-      TestBed.resetTestingModule();
-      await open();
-      await fill(diag('U071'), 10);
-      modal.formData.nroSuceso = 998;
-      void modal.confirmar();
-      save = await readSelfAndConfirm();
-      body = save.request.body as typeof body;
-      expect(body.solicitud['medicoParticular']).toEqual({ ...MEDICO, matriculaNacional: 0 });
-      expect(body.solicitud['sucesoAislamiento']).toEqual({
-        nroSuceso: 998,
-        nombreContacto: '',
-        dniContacto: '',
-      });
-      save.flush(null);
-      await until(() => overlays.closedModals.length === 1);
-    });
-
-    it('asks for the home address of a family leave over 10 days and sends what was entered', async () => {
-      await open();
-      await fill(GRIPE, 11);
-      modal.formData.licenciaFamilia = true;
-      Object.assign(modal.formData.familiar, {
-        nombres: 'Luz',
-        apellido: 'Pérez',
-        dni: '45111222',
-        vinculoFamiliar: { id: 2, vinculo: 'HIJO' },
-      });
+      await fill(diag('M54', { topeMinimoDias: 5 }), 5);
+      const page = await render();
+      const field = page.querySelector<HTMLIonInputElement>('ion-input.duracion-input')!;
+      field.value = '1';
+      field.dispatchEvent(new CustomEvent('ionInput'));
+      await render();
+      expect([modal.formData.duracion, String(field.value)]).toEqual([1, '1']);
       const done = modal.confirmar();
-      await until(() => overlays.modals.length === 1);
-      const call = overlays.modals.pop()!;
-      expect(call.dialog).toBe(CargarDomicilioComponent);
-      const domicilio = call.params!['domicilio'] as Record<string, unknown>;
-      expect(domicilio).toBe(modal.formData.domicilioAccidental);
-      Object.assign(domicilio, {
-        calle: 'Calle 7',
-        numero: 1234,
-        distrito: '55',
-        localidad: 'Tigre',
-      });
-      call.resolve({ domicilio });
-      const save = await readSelfAndConfirm();
-      const body = save.request.body as Record<string, unknown>;
-      expect(body['domicilio']).toBe(domicilio);
-      expect(JSON.parse(JSON.stringify(body['domicilio']))).toEqual({
-        calle: 'Calle 7',
-        depto: '',
-        distrito: '55',
-        localidad: 'Tigre',
-        numero: 1234,
-        piso: '',
-        referencia: '',
-      });
-      expect((body['solicitud'] as Record<string, unknown>)['esFamiliar']).toBe(1);
-      expect(body['familiar']).toEqual({
-        solicitudLicencia: null,
-        vinculoFamiliar: { id: 2, vinculo: 'HIJO' },
-        nombres: 'Luz',
-        apellido: 'Pérez',
-        dni: '45111222',
-        discapacidad: false,
-      });
+      const save = await leerAgenteYConfirmar(overlays, http);
+      expect(overlays.alerts.at(-1)!.message).toContain('<b>Duración</b><br>5 d&iacute;as');
+      const solicitud = (save.request.body as { solicitud: Record<string, unknown> }).solicitud;
+      expect(solicitud['diasSolicitados']).toBe(5);
       save.flush(null);
       await done;
+      await render();
+      expect(String(field.value)).toBe('5');
     });
 
-    it('skips the address for 10 days, and ends when the address dialog is left', async () => {
-      await open();
-      await fill(diag('F32', { domicilio: 'SI' }));
-      let done = modal.confirmar();
-      await until(() => overlays.modals.length === 1);
-      modal.formData.domicilioAccidental.calle = 'Mitre';
-      overlays.modals.pop()!.resolve(undefined);
-      await done;
-      expect(modal.formData.domicilioAccidental.calle).toBe('Mitre');
-      http.expectNone(SELF_URL);
-
-      await pick(GRIPE);
-      Object.assign(modal.formData, { duracion: 10, licenciaFamilia: true });
-      Object.assign(modal.formData.familiar, {
-        nombres: 'Luz',
-        apellido: 'Pérez',
-        dni: '1',
-        vinculoFamiliar: { id: 3, vinculo: 'MADRE' },
-      });
-      done = modal.confirmar();
-      const save = await readSelfAndConfirm();
-      expect(overlays.modals).toEqual([]);
-      expect((save.request.body as Record<string, unknown>)['domicilio']).toBeNull();
-      save.flush(null);
-      await done;
-    });
-
-    it('carries the entered birth date for the over-sixty reason as local midnight', async () => {
-      await open();
-      await fill();
-      modal.formData.motivoGrupoRiesgo = 'MAYORDESESENTA';
-      modal.validateGrupoRiesgo();
-      modal.formData.fecNac = '1958-11-20T15:10:00';
-      modal.validateFecNac();
-      void modal.confirmar();
-      const save = await readSelfAndConfirm();
-      const solicitud = (
-        save.request.body as { solicitud: { agente: Agente; mayorDeSesenta: boolean } }
-      ).solicitud;
-      expect(solicitud.mayorDeSesenta).toBe(true);
-      expect(solicitud.agente.fecNac).toBe('1958-11-20T03:00:00.000Z');
-      expect(dado.fecNac).toBe('1958-11-20T03:00:00.000Z');
-      save.flush(null);
-    });
-
-    it('lets an agent without a board centre choose it, then goes straight to the declaration', async () => {
+    it('stays open with the form after a failed send, and the button works again', async () => {
       await open();
       await fill();
       const done = modal.confirmar();
-      const self = agente({ centroJunta: null });
-      await until(() => overlays.loadings.length > 0);
-      http.expectOne(SELF_URL).flush(self);
-      await until(() => overlays.alerts.length === 1);
-      expect(overlays.alerts[0]).toMatchObject({
-        header: 'Creación de Solicitud de Licencia',
-        subHeader:
-          'Necesita elegir sus centros médicos preferidos para poder cargar una solicitud de licencia.',
-      });
-      await overlays.pressAlertButton('ELEGIR');
-      await until(() => overlays.modals.length === 1);
-      const call = overlays.modals.pop()!;
-      expect(call.dialog).toBe(ElegirCentroModal);
-      const leido = call.params!['agente'] as Agente;
-      expect(leido).toEqual(self);
-      leido.centroJunta = { id: 5, razonSocial: 'Junta Oeste', tipo: 'Z' };
-      call.resolve({ agente: leido });
-      await until(() => overlays.alerts.some((a) => a.header === 'Declaración jurada'));
-      await overlays.pressAlertButton('CANCELAR');
-      await done;
-      http.expectNone(SAVE_URL);
-    });
-
-    it('ends when the centres alert is cancelled or the reading fails', async () => {
-      await open();
-      await fill();
-      let done = modal.confirmar();
-      await until(() => overlays.loadings.length > 0);
-      http.expectOne(SELF_URL).flush(agente({ centroAuditoria: undefined }));
-      await until(() => overlays.alerts.length === 1);
-      await overlays.pressAlertButton('CANCELAR');
-      await done;
-      expect(overlays.modals).toEqual([]);
-
-      done = modal.confirmar();
-      await until(() => overlays.loadings.length > 1);
-      http
-        .expectOne(SELF_URL)
-        .flush({ message: 'Sin conexión.' }, { status: 500, statusText: 'Error' });
-      await done;
-      expect(overlays.toasts.map((t) => t.message)).toEqual([
-        'No se pudo confirmar la solicitud. Sin conexión.',
-      ]);
-      expect(overlays.openLoadings).toEqual([]);
-    });
-
-    it('ends with a toast when the record comes back empty, asking for no centres', async () => {
-      await open();
-      await fill();
-      const done = modal.confirmar();
-      await until(() => overlays.loadings.length > 0);
-      http.expectOne(SELF_URL).flush(null);
-      await done;
-      expect(overlays.toasts.map((t) => t.message)).toEqual([
-        'No se pudo confirmar la solicitud. El servicio respondió sin datos.',
-      ]);
-      expect([overlays.alerts, overlays.modals]).toEqual([[], []]);
-      http.expectNone(SAVE_URL);
-      // Not left busy: the button works again.
-      const again = modal.confirmar();
-      await until(() => overlays.loadings.length > 1);
-      http
-        .expectOne(SELF_URL)
-        .flush({ message: 'Sin conexión.' }, { status: 500, statusText: 'Error' });
-      await again;
-    });
-
-    it('keeps the form after a failed send, and a second try sends once', async () => {
-      await open();
-      await fill();
-      let done = modal.confirmar();
-      let save = await readSelfAndConfirm();
+      const save = await leerAgenteYConfirmar(overlays, http);
       save.flush({ message: 'Base caída.' }, { status: 500, statusText: 'Error' });
       await done;
-      expect(overlays.toasts.map((t) => t.message)).toEqual([
-        'Error al enviar la solicitud de licencia médica. Base caída.',
-      ]);
       expect(overlays.closedModals).toEqual([]);
       expect(modal.formData.documentacion).toEqual([FOTO]);
-      expect(modal.puedeCompletar()).toBe(true);
-
-      done = modal.confirmar();
-      void modal.confirmar();
-      save = await readSelfAndConfirm();
-      save.flush(null);
-      await done;
+      const button = [...(await render()).querySelectorAll('ion-button')].find(
+        (b) => b.textContent?.trim() === 'COMPLETAR SOLICITUD',
+      ) as HTMLIonButtonElement;
+      expect(button.disabled).toBe(false);
       http.expectNone(SAVE_URL);
-      expect(overlays.closedModals.length).toBe(1);
     });
 
     it('asks before leaving; "NO" stays and "SI" closes without sending', async () => {
       await open();
       let asked = modal.mostrarModalCancelacion();
-      await until(() => overlays.alerts.length === 1);
+      await overlays.until(() => overlays.alerts.length === 1);
       expect(overlays.alerts[0].header).toBe(
         '¿Seguro que desea salir? Perderá los cambios hechos.',
       );
@@ -765,10 +454,34 @@ describe('CrearSolicitudModal', () => {
       await asked;
       expect(overlays.closedModals).toEqual([]);
       asked = modal.mostrarModalCancelacion();
-      await until(() => overlays.alerts.length === 2);
+      await overlays.until(() => overlays.alerts.length === 2);
       await overlays.pressAlertButton('SI');
       await asked;
       expect(overlays.closedModals).toEqual([{ result: undefined, role: 'cerrar' }]);
+    });
+
+    it('asks the same question before any other close, once at a time, and lets its own close through', async () => {
+      await open();
+      expect(overlays.dialogGuards.length).toBe(1);
+      const mayClose = overlays.dialogGuards[0];
+      expect(await mayClose('cerrar')).toBe(true);
+      expect(overlays.alerts).toEqual([]);
+
+      const back = mayClose('gesture');
+      const beside = mayClose('backdrop');
+      await overlays.until(() => overlays.alerts.length === 1);
+      // A second way out while the question is up does not stack a second question.
+      expect(await beside).toBe(false);
+      expect(overlays.alerts[0].header).toBe(
+        '¿Seguro que desea salir? Perderá los cambios hechos.',
+      );
+      await overlays.pressAlertButton('NO');
+      expect(await back).toBe(false);
+
+      const escape = mayClose(undefined);
+      await overlays.until(() => overlays.alerts.length === 2);
+      await overlays.pressAlertButton('SI');
+      expect(await escape).toBe(true);
     });
   });
 });

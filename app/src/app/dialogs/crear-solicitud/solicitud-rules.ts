@@ -107,6 +107,18 @@ export function admiteReadecuacion(duracion: number | null | undefined): boolean
   return (duracion ?? 0) >= MIN_DIAS_READECUACION;
 }
 
+/** The days rule on the form: the count within its limits, and no readjustment below 90 days. */
+export function aplicarDuracion(
+  f: SolicitudFormData,
+  raw: unknown,
+  grupoRiesgo: boolean,
+  limites: LimitesDuracion,
+  escribiendo = false,
+): void {
+  f.duracion = corregirDuracion(raw, grupoRiesgo, limites, escribiendo);
+  if (!admiteReadecuacion(f.duracion)) f.readecuacionTareas = false;
+}
+
 export interface DuracionDeDiagnostico extends LimitesDuracion {
   duracion: number | null | undefined;
   bloquearDuracion: boolean;

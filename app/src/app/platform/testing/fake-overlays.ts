@@ -23,7 +23,25 @@ export class FakeOverlays {
   readonly closedModals: { result?: unknown; role?: string }[] = [];
   private openAlerts = 0;
   private openModals = 0;
+  private readonly watchers = new Set<() => void>();
   preloaded = 0;
+
+  /** Resolves once `condition` holds, looked at again each time an overlay is asked for. */
+  until(condition: () => boolean): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (!condition()) return;
+        this.watchers.delete(check);
+        resolve();
+      };
+      this.watchers.add(check);
+      check();
+    });
+  }
+
+  private changed(): void {
+    for (const check of [...this.watchers]) check();
+  }
 
   async preload(): Promise<void> {
     this.preloaded++;
@@ -40,16 +58,19 @@ export class FakeOverlays {
       resolve(role);
     };
     this.alerts.push({ ...options, close });
+    this.changed();
     return { closed };
   }
 
   async toast(options: ToastOptions): Promise<void> {
     this.toasts.push(options);
+    this.changed();
   }
 
   loading(message: string): LoadingHandle {
     const entry: FakeLoading = { message, dismissed: false };
     this.loadings.push(entry);
+    this.changed();
     return {
       dismiss: async () => {
         entry.dismissed = true;
@@ -61,7 +82,7 @@ export class FakeOverlays {
     const component = await resolveScreen(dialog);
     this.openModals++;
     let open = true;
-    return new Promise<R | undefined>((resolve) =>
+    return new Promise<R | undefined>((resolve) => {
       this.modals.push({
         dialog: component,
         params,
@@ -70,8 +91,9 @@ export class FakeOverlays {
           open = false;
           resolve(r as R | undefined);
         },
-      }),
-    );
+      });
+      this.changed();
+    });
   }
 
   async anyOpen(): Promise<boolean> {
@@ -86,6 +108,14 @@ export class FakeOverlays {
 
   async closeModal(result?: unknown, role?: string): Promise<void> {
     this.closedModals.push({ result, role });
+    this.changed();
+  }
+
+  /** What each dialog asks before it closes, newest last: a test calls it with a role. */
+  readonly dialogGuards: ((role: string | undefined) => Promise<boolean>)[] = [];
+
+  guardDialog(_host: HTMLElement, mayClose: (role: string | undefined) => Promise<boolean>): void {
+    this.dialogGuards.push(mayClose);
   }
 
   /** Presses the button with the given text on the newest alert that has it. */

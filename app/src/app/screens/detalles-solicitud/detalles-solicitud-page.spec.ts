@@ -145,7 +145,7 @@ describe('DetallesSolicitudPage', () => {
     const image = t.backend.expectOne(FILE('frente.jpg'));
     const pdf = t.backend.expectOne(FILE('informe.pdf'));
     expect(image.request.headers.get('Authorization')).toBe('Bearer tok');
-    expect(image.request.headers.get('Accept')).toBe('image/*');
+    expect(image.request.headers.get('Accept')).toBe('image/jpeg');
     expect(image.request.responseType).toBe('blob');
     image.flush(new Blob(['jpg'], { type: 'image/jpeg' }));
     pdf.flush(new Blob(['pdf'], { type: 'application/pdf' }));

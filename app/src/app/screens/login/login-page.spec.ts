@@ -70,6 +70,37 @@ describe('LoginPage', () => {
     backend.expectNone(() => true);
   });
 
+  const failure = new Error('Sin conexión.');
+  it.each([
+    [
+      'the home screen cannot be opened',
+      () => vi.spyOn(fakes.navigation, 'setRoot').mockRejectedValue(failure),
+    ],
+    [
+      'the menu cannot be enabled',
+      () =>
+        vi.spyOn(fakes.navigation, 'enableMenu').mockImplementation(async (enabled) => {
+          if (enabled) throw failure;
+        }),
+    ],
+  ])('stays with "Error al buscar su sesión." when %s', async (_, arrange) => {
+    setUp();
+    fakes.store.entries.set(
+      STORAGE_AUTH_DATA,
+      JSON.stringify({ token: 'tok', authData: { cuil: 20111111112 } }),
+    );
+    arrange();
+    const { fixture } = await open();
+    await fakes.overlays.until(() => fakes.overlays.toasts.length > 0);
+    expect(fakes.overlays.toasts.map((t) => t.message)).toEqual([
+      'Error al buscar su sesión. Sin conexión.',
+    ]);
+    expect(fakes.navigation.stack).toEqual([]);
+    await fixture.whenStable();
+    const form = (fixture.nativeElement as HTMLElement).querySelector('button.ingresar');
+    expect(form).not.toBeNull();
+  });
+
   it('enables INGRESAR only with both fields filled', async () => {
     setUp();
     const { fixture, page } = await open();
@@ -146,6 +177,18 @@ describe('LoginPage', () => {
       { message: 'Servicio caído' },
       { status: 500, statusText: 'Error' },
       'Error al entrar al servicio. Servicio caído',
+    ],
+    [
+      'an answer without a token',
+      {},
+      undefined,
+      'Error al entrar al servicio. El servicio respondió sin datos.',
+    ],
+    [
+      'a token without an agent',
+      { token: 'tok' },
+      undefined,
+      'Error al entrar al servicio. El servicio respondió sin datos.',
     ],
   ])('keeps the typed values after %s', async (_, body, status, message) => {
     setUp();
