@@ -36,8 +36,8 @@ import {
 } from '../../services/diagnostico-service';
 import { DocumentacionService } from '../../services/documentacion-service';
 import { FamiliarService } from '../../services/familiar-service';
-import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { RequestFeedback } from '../../services/request-feedback';
+import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { TurnoService } from '../../services/turno-service';
 import { BackButton } from '../../shared/back-button';
 import { Icono } from '../../shared/icono/icono';

@@ -16,14 +16,14 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { loadElegirCentroModal } from '../../dialogs/dialog-loaders';
+import { escapeHtml } from '../../formats/markup';
 import { Navigation } from '../../platform/navigation';
 import { Overlays } from '../../platform/overlays';
 import { Agente, faltaCentroPreferido } from '../../records/records';
 import { AgenteEducacionService } from '../../services/agente-educacion-service';
 import { AuthService } from '../../services/auth-service';
-import { escapeHtml } from '../../formats/markup';
-import { RequestFeedback } from '../../services/request-feedback';
 import { NotificacionService } from '../../services/notificacion-service';
+import { RequestFeedback } from '../../services/request-feedback';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { ToastService } from '../../services/toast-service';
 import {

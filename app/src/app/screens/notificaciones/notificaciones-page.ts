@@ -26,8 +26,8 @@ import { DateOnlyFormatter } from '../../formats/date-only-formatter';
 import { Agente, Notificacion, SolicitudLicencia } from '../../records/records';
 import { AuthService } from '../../services/auth-service';
 import { NotificacionService } from '../../services/notificacion-service';
-import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { RequestFeedback } from '../../services/request-feedback';
+import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { EndLoader, pagedList } from '../../shared/paged-list';
 import { loadDetallesSolicitudPage, prefetchScreen } from '../../shell/screen-loaders';
 
