@@ -1,10 +1,12 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// Read by the Capacitor CLI (Node 22) when the Android and iOS projects are added and synced.
+// Read by the Capacitor CLI (Node 22) when the Android and iOS projects are synced:
+// `npm run phones:sync`.
 const config: CapacitorConfig = {
   appId: 'ar.gob.educacion.tandory',
   appName: 'Tandory',
-  webDir: 'dist/app/browser',
+  // The phones' own build (scripts/phones-sync.mjs), apart from the demo's.
+  webDir: 'dist/phones/browser',
   // The app is always served from the phone itself: no server.url (no live reload build
   // can ship), no plain http.
   server: {
