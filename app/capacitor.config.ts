@@ -30,7 +30,7 @@ const config: CapacitorConfig = {
     },
     // The secure-storage plugin takes no settings here: its entry is kept out of backups by
     // the app (iOS: this-device-only Keychain item, no iCloud sync; see
-    // src/app/platform/secure-store.ts) and by the Android backup rules in native/android.
+    // src/app/platform/secure-store.ts) and by the Android backup rules in android/app/src/main/res/xml.
   },
 };
 
