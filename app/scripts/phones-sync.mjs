@@ -62,9 +62,10 @@ export function buildForPhones() {
   run(process.execPath, [join(app, 'scripts', 'build.mjs'), '--output-path', PHONES_OUTPUT]);
 }
 
-export function capSync(args = [], env = process.env) {
+export function capSync(args = []) {
   const cli = createRequire(join(app, 'package.json')).resolve('@capacitor/cli/bin/capacitor');
-  run(cliNode(), [cli, 'sync', ...args], { env });
+  // Not interactive: the CLI then asks nothing and sends no usage data.
+  run(cliNode(), [cli, 'sync', ...args], { env: { ...process.env, CI: '1' } });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
