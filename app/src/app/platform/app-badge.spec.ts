@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { itPicksTheBranch } from './testing/platform-branches';
 import { NativeAppBadge, WebAppBadge, createAppBadge } from './app-badge';
 
 const badge = vi.hoisted(() => ({
@@ -12,13 +12,7 @@ afterEach(() => {
 });
 
 describe('AppBadge', () => {
-  it.each([
-    [true, NativeAppBadge],
-    [false, WebAppBadge],
-  ])('on a native platform: %s', (native, kind) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
-    expect(createAppBadge()).toBeInstanceOf(kind);
-  });
+  itPicksTheBranch(createAppBadge, NativeAppBadge, WebAppBadge);
 
   it('on a phone sets and clears the icon number, and a refusing phone is no failure', async () => {
     const native = new NativeAppBadge();

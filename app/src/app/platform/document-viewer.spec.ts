@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { itPicksTheBranch } from './testing/platform-branches';
 import {
   NativeDocumentViewer,
   VIEWER_FOLDER,
@@ -27,14 +27,11 @@ afterEach(() => {
 });
 
 describe('DocumentViewer', () => {
-  it.each([
-    [true, NativeDocumentViewer, true],
-    [false, WebDocumentViewer, false],
-  ])('on a native platform: %s', (native, kind, external) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
-    const viewer = createDocumentViewer();
-    expect(viewer).toBeInstanceOf(kind);
-    expect(viewer.external).toBe(external);
+  itPicksTheBranch(createDocumentViewer, NativeDocumentViewer, WebDocumentViewer);
+
+  it('hands documents outside the app on a phone only', () => {
+    expect(new NativeDocumentViewer().external).toBe(true);
+    expect(new WebDocumentViewer().external).toBe(false);
   });
 
   it('on a phone writes the file to the app cache and hands it to the system viewer', async () => {

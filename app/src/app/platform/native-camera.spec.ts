@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { itPicksTheBranch } from './testing/platform-branches';
 import { NO_PICTURE, NativeCamera, WebCamera, createCamera, restoredMedia } from './camera';
 import { TestBed } from '@angular/core/testing';
 import { Overlays } from './overlays';
@@ -40,16 +40,12 @@ afterEach(() => {
 });
 
 describe('createCamera', () => {
-  it.each([
-    [true, NativeCamera],
-    [false, WebCamera],
-  ])('on a native platform: %s', (native, kind) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+  beforeEach(() =>
     TestBed.configureTestingModule({
       providers: [{ provide: Overlays, useValue: new FakeOverlays() }],
-    });
-    expect(TestBed.runInInjectionContext(createCamera)).toBeInstanceOf(kind);
-  });
+    }),
+  );
+  itPicksTheBranch(() => TestBed.runInInjectionContext(createCamera), NativeCamera, WebCamera);
 });
 
 describe('NativeCamera', () => {

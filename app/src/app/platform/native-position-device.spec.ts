@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
+import { itPicksTheBranch } from './testing/platform-branches';
 import { Platform } from '@ionic/angular/platform';
 import { IonicDevice } from './device';
 import { NativePosition, WebPosition, createPosition } from './position';
@@ -32,13 +33,7 @@ afterEach(() => {
 });
 
 describe('Position', () => {
-  it.each([
-    [true, NativePosition],
-    [false, WebPosition],
-  ])('on a native platform: %s', (native, kind) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
-    expect(createPosition()).toBeInstanceOf(kind);
-  });
+  itPicksTheBranch(createPosition, NativePosition, WebPosition);
 
   it('on a phone asks the plugin once, with no options, and passes its refusal on', async () => {
     plugins.geolocation.getCurrentPosition.mockResolvedValueOnce({

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { Capacitor } from '@capacitor/core';
+import { itPicksTheBranch } from './testing/platform-branches';
 import { NativeSecureStore, WebCryptoStore, createSecureStore } from './secure-store';
 
 const plugin = vi.hoisted(() => {
@@ -24,13 +24,7 @@ afterEach(() => {
 });
 
 describe('createSecureStore', () => {
-  it.each([
-    [true, NativeSecureStore],
-    [false, WebCryptoStore],
-  ])('on a native platform: %s', (native, kind) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
-    expect(createSecureStore()).toBeInstanceOf(kind);
-  });
+  itPicksTheBranch(createSecureStore, NativeSecureStore, WebCryptoStore);
 });
 
 describe('NativeSecureStore', () => {
