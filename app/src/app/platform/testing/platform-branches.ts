@@ -1,3 +1,4 @@
+import { expect, it, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
 
 /** A port's factory gives the phone's implementation on a phone and the browser's elsewhere. */
