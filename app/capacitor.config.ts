@@ -1,10 +1,12 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// Read by the Capacitor CLI (Node 22) when the Android and iOS projects are added and synced.
+// Read by the Capacitor CLI (Node 22) when the Android and iOS projects are synced:
+// `npm run phones:sync`.
 const config: CapacitorConfig = {
   appId: 'ar.gob.educacion.tandory',
   appName: 'Tandory',
-  webDir: 'dist/app/browser',
+  // The phones' own build (scripts/phones-sync.mjs), apart from the demo's.
+  webDir: 'dist/phones/browser',
   // The app is always served from the phone itself: no server.url (no live reload build
   // can ship), no plain http.
   server: {
@@ -28,7 +30,7 @@ const config: CapacitorConfig = {
     },
     // The secure-storage plugin takes no settings here: its entry is kept out of backups by
     // the app (iOS: this-device-only Keychain item, no iCloud sync; see
-    // src/app/platform/secure-store.ts) and by the Android backup rules in native/android.
+    // src/app/platform/secure-store.ts) and by the Android backup rules in android/app/src/main/res/xml.
   },
 };
 

@@ -1,5 +1,5 @@
 // npm test: every suite in turn — the app's unit tests, the demo backend's tests, the
-// browser tests — then one line with the totals. Exits non-zero when anything failed.
+// browser tests, the phone projects' check — then one line with the totals. Exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +17,13 @@ function run(cmd, args, cwd, env = {}) {
 function vitestCounts(file) {
   const r = JSON.parse(readFileSync(file, 'utf8'));
   return { passed: r.numPassedTests, failed: r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0) };
+}
+
+/** The totals of a TAP report from node's test runner. */
+function tapCounts(file) {
+  const text = readFileSync(file, 'utf8');
+  const total = (name) => Number(text.match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
+  return { passed: total('pass'), failed: total('fail') + total('cancelled') };
 }
 
 function playwrightCounts(file) {
@@ -45,6 +52,24 @@ const suites = [
       });
     },
     counts: playwrightCounts,
+  },
+  {
+    // Last: it builds the app for phones, after which the browser tests would build theirs again.
+    name: 'phones',
+    run: (report) =>
+      run(
+        process.execPath,
+        [
+          '--test',
+          '--test-reporter=spec',
+          '--test-reporter-destination=stdout',
+          '--test-reporter=tap',
+          `--test-reporter-destination=${report}`,
+          'scripts/phones.test.mjs',
+        ],
+        root,
+      ),
+    counts: tapCounts,
   },
 ];
 

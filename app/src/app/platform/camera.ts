@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import type { RestoredListenerEvent } from '@capacitor/app';
 import type { MediaResult } from '@capacitor/camera';
 import { Overlays } from './overlays';
 import { blobToBase64, encodeJpegBase64 } from './jpeg-encoding';
@@ -16,6 +17,11 @@ export const NO_PICTURE = 'No se eligió ninguna imagen.';
 export abstract class Camera {
   abstract takePhoto(): Promise<string>;
   abstract chooseFromGallery(): Promise<string>;
+  /**
+   * Calls the handler with a picture whose request outlived the app: Android may close the
+   * app while the camera is open, and start it again with the picture. Never in a browser.
+   */
+  abstract onRestoredPicture(handler: (base64: string) => void): void;
 }
 
 export function createCamera(): Camera {
@@ -84,11 +90,27 @@ export class NativeCamera extends Camera {
     return translated(pluginChooseFromGallery().then((r) => this.jpeg(r)));
   }
 
+  onRestoredPicture(handler: (base64: string) => void): void {
+    void import('@capacitor/app').then(({ App }) =>
+      App.addListener('appRestoredResult', (event) => {
+        const result = restoredMedia(event);
+        if (result) void this.jpeg(result).then(handler, () => undefined);
+      }),
+    );
+  }
+
   private async jpeg(result: MediaResult): Promise<string> {
     const picture = await pictureOf(result);
     // The plugin already encoded photos at quality 50; only other formats are converted.
     return picture.type === 'image/jpeg' ? blobToBase64(picture) : encodeJpegBase64(picture);
   }
+}
+
+/** The picture of a restored camera or gallery answer; a failed or other answer has none. */
+export function restoredMedia(event: RestoredListenerEvent): MediaResult | undefined {
+  if (event.pluginId !== 'Camera' || !event.success || !event.data) return undefined;
+  const data = event.data as MediaResult & { results?: MediaResult[] };
+  return data.results ? data.results[0] : data;
 }
 
 /**
@@ -111,6 +133,10 @@ export class WebCamera extends Camera {
 
   chooseFromGallery(): Promise<string> {
     return translated(pickPictureFile(this.doc).then(encodeJpegBase64));
+  }
+
+  onRestoredPicture(): void {
+    /* a browser keeps the page while its camera or chooser is open */
   }
 
   private async photo(): Promise<string> {

@@ -18,7 +18,7 @@ export function createSecureStore(): SecureStore {
 /**
  * Keychain on iOS, Keystore-backed storage on Android. The session never leaves the phone:
  * on iOS the item is this-device-only and not synced to iCloud, so no backup or new phone
- * receives it; on Android the backup rules in native/android exclude it.
+ * receives it; on Android the backup rules in android/app/src/main/res/xml exclude it.
  */
 export class NativeSecureStore extends SecureStore {
   private configured?: Promise<SecureStoragePlugin>;

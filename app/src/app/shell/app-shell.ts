@@ -18,8 +18,11 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FotoRestaurada } from '../dialogs/agregar-documentacion/foto-restaurada';
 import { AppBadge } from '../platform/app-badge';
+import { Camera } from '../platform/camera';
 import { Device } from '../platform/device';
+import { DocumentViewer } from '../platform/document-viewer';
 import { Navigation, ScreenRef } from '../platform/navigation';
 import { inNextTask } from '../platform/next-task';
 import { Overlays } from '../platform/overlays';
@@ -58,6 +61,9 @@ export class AppShell {
   private readonly auth = inject(AuthService);
   private readonly notificaciones = inject(NotificacionService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly camera = inject(Camera);
+  private readonly documentViewer = inject(DocumentViewer);
+  private readonly fotoRestaurada = inject(FotoRestaurada);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly nav = viewChild('nav', { read: ElementRef<HTMLIonNavElement> });
 
@@ -117,6 +123,9 @@ export class AppShell {
     await this.device.ready();
     void this.device.setDefaultStatusBarStyle();
     void this.device.hideSplash();
+    // Documents handed to the phone's viewer last time; and a photo Android brought back.
+    void this.documentViewer.clear();
+    this.camera.onRestoredPicture((photo) => this.fotoRestaurada.recibir(photo));
     this.pages.set([
       { title: NOTIFICACIONES_TITLE, component: loadNotificacionesPage, disabled: false },
       { title: 'Mis Datos', component: loadDatosAgenteEducacionPage, disabled: false },

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { whenIdle } from './when-idle';
 
 /**
@@ -8,7 +9,8 @@ import { whenIdle } from './when-idle';
  * the first screen's.
  */
 export function registerServiceWorker(container = globalThis.navigator?.serviceWorker): void {
-  if (!container) return;
+  // On phones the app's files are on the phone already, and a cache would outlive an update.
+  if (!container || Capacitor.isNativePlatform()) return;
   const register = () =>
     whenIdle(() => void container.register('ngsw-worker.js').catch(() => undefined), 30_000);
   if (document.readyState === 'complete') register();

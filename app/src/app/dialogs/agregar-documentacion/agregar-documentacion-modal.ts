@@ -16,6 +16,7 @@ import { Overlays } from '../../platform/overlays';
 import { SolicitudLicencia } from '../../records/records';
 import { SubidaDocumentacionService } from '../../services/subida-documentacion-service';
 import { RequestFeedback } from '../../services/request-feedback';
+import { FotoRestaurada } from './foto-restaurada';
 import { ToastService } from '../../services/toast-service';
 import { DialogHeader } from '../../shared/dialog-header';
 import { Icono } from '../../shared/icono/icono';
@@ -47,6 +48,7 @@ export class AgregarDocumentacionModal implements OnInit {
   private readonly toasts = inject(ToastService);
   private readonly feedback = inject(RequestFeedback);
   private readonly subida = inject(SubidaDocumentacionService);
+  private readonly fotos = inject(FotoRestaurada);
 
   /** Documents the caller holds and has not stored yet; only their count matters. */
   readonly documentacion = input<readonly unknown[] | null>();
@@ -55,6 +57,8 @@ export class AgregarDocumentacionModal implements OnInit {
   readonly solicitudLicencia = input<SolicitudLicencia | null>();
   readonly maxFiles = input<number | null>();
   readonly doSave = input<boolean | null>();
+  /** A photo taken here before Android closed the app, handed back at its next start. */
+  readonly fotoRestaurada = input<string | null>();
 
   protected MAX_FILES = DEFAULT_MAX_FILES;
   protected readonly maxUploadable = signal(0);
@@ -75,16 +79,36 @@ export class AgregarDocumentacionModal implements OnInit {
     }
     const held = (this.documentacion()?.length ?? 0) + (this.docUrls()?.length ?? 0);
     this.maxUploadable.set(Math.max(0, this.MAX_FILES - held));
+    const foto = this.fotoRestaurada();
+    if (foto) this.recibirFoto(foto);
   }
 
   async takePhoto(): Promise<void> {
     const base64 = await this.ask(
-      () => this.camera.takePhoto(),
+      () => this.photoFromCamera(),
       'Error del servicio de cámara de su teléfono.',
     );
-    if (base64 === undefined) return;
-    if (this.lleno()) return this.error('Alcanzado el máximo de documentación permitida.');
+    if (base64 !== undefined) this.recibirFoto(base64);
+  }
+
+  private recibirFoto(base64: string): void {
+    if (this.lleno()) return void this.error('Alcanzado el máximo de documentación permitida.');
     this.append(base64);
+  }
+
+  /** Should the phone close the app meanwhile, the photo comes back to this dialog. */
+  private async photoFromCamera(): Promise<string> {
+    this.fotos.recordarDestino({
+      idSolicitud: this.solicitudLicencia()?.id,
+      maxFiles: this.maxFiles(),
+      guardados: (this.documentacion()?.length ?? 0) + (this.docUrls()?.length ?? 0),
+      doSave: !!this.doSave(),
+    });
+    try {
+      return await this.camera.takePhoto();
+    } finally {
+      this.fotos.olvidarDestino();
+    }
   }
 
   async pickImage(): Promise<void> {

@@ -13,6 +13,17 @@ export class FakeCamera extends Camera {
     return this;
   }
 
+  private restoredHandlers: ((base64: string) => void)[] = [];
+
+  onRestoredPicture(handler: (base64: string) => void): void {
+    this.restoredHandlers.push(handler);
+  }
+
+  /** As when the phone starts the app again with a picture taken before it closed. */
+  restore(base64: string): void {
+    this.restoredHandlers.forEach((h) => h(base64));
+  }
+
   takePhoto(): Promise<string> {
     return this.next('camera');
   }

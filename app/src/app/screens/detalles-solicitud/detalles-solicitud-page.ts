@@ -21,6 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { loadAgregarDocumentacionModal, loadVisorImagenModal } from '../../dialogs/dialog-loaders';
 import { DateOnlyFormatter } from '../../formats/date-only-formatter';
 import { DateTimeFormatter } from '../../formats/date-time-formatter';
+import { DocumentViewer } from '../../platform/document-viewer';
 import { Overlays } from '../../platform/overlays';
 import {
   Familiar,
@@ -89,6 +90,7 @@ export class DetallesSolicitudPage implements OnInit {
   private readonly familiarService = inject(FamiliarService);
   private readonly turnoService = inject(TurnoService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly documentViewer = inject(DocumentViewer);
 
   /** Parameter from the list: the status entry at hand. */
   readonly estado = input<SolicitudEstado | null>();
@@ -117,7 +119,10 @@ export class DetallesSolicitudPage implements OnInit {
   private documentFailureShown = false;
 
   constructor() {
-    this.destroyRef.onDestroy(() => this.objectUrls.forEach((url) => URL.revokeObjectURL(url)));
+    this.destroyRef.onDestroy(() => {
+      this.objectUrls.forEach((url) => URL.revokeObjectURL(url));
+      void this.documentViewer.clear();
+    });
   }
 
   ngOnInit(): void {
@@ -224,11 +229,25 @@ export class DetallesSolicitudPage implements OnInit {
   /** Opens a stored image full screen inside the app. */
   async mostrarImagen(documento: DocumentoGuardado): Promise<void> {
     if (!documento.objectUrl) return;
+    if (this.documentViewer.external) return this.abrirFuera(documento);
     await this.overlays.modal(
       loadVisorImagenModal,
       { src: documento.objectUrl, titulo: documento.filename },
       { name: documento.filename },
     );
+  }
+
+  /** On phones a PDF link hands the file to the system's viewer; a browser follows the link. */
+  protected abrirPdf(event: Event, documento: DocumentoGuardado): void {
+    if (!this.documentViewer.external || !documento.objectUrl) return;
+    event.preventDefault();
+    void this.abrirFuera(documento);
+  }
+
+  private async abrirFuera(documento: DocumentoGuardado): Promise<void> {
+    await this.documentViewer
+      .open(documento.objectUrl!, documento.nombre || documento.filename)
+      .catch((failure: unknown) => this.errorToast(failure, 'No se pudo abrir el documento.'));
   }
 
   protected isIdDiagnosticoNroCaso(): boolean {

@@ -23,6 +23,7 @@ import { RequestFeedback } from '../../services/request-feedback';
 import { ToastService } from '../../services/toast-service';
 import { APP_VERSION } from '../../shell/app-version';
 import { OUTSIDE_LINKS } from '../../shell/environment';
+import { FotoRestaurada } from '../../dialogs/agregar-documentacion/foto-restaurada';
 import { arranqueMuestraInicio, retirarPantallaDeArranque } from '../../shell/pantalla-de-arranque';
 import { loadHomeAgenteEducacionPage } from '../../shell/screen-loaders';
 import { whenIdle } from '../../shell/when-idle';
@@ -49,6 +50,7 @@ export class LoginPage implements OnInit {
   private readonly browser = inject(OutsideBrowser);
   private readonly links = inject(OUTSIDE_LINKS);
   private readonly injector = inject(Injector);
+  private readonly fotoRestaurada = inject(FotoRestaurada);
   private readonly cuilInput = viewChild<ElementRef<HTMLInputElement>>('cuilInput');
   /**
    * The form, unless the home's picture is on screen: a stored session is then being opened,
@@ -99,6 +101,7 @@ export class LoginPage implements OnInit {
     this.password.set('');
     await this.navigation.enableMenu(true);
     await this.navigation.setRoot(loadHomeAgenteEducacionPage);
+    this.fotoRestaurada.sesionRestaurada();
   }
 
   protected openRegistro(): void {

@@ -1,0 +1,81 @@
+import { Injectable, inject } from '@angular/core';
+import { Overlays } from '../../platform/overlays';
+import { SolicitudLicencia } from '../../records/records';
+
+/** Where a photo goes: the documentation dialog it was taken in, as far as it can be rebuilt. */
+export interface DestinoFoto {
+  /** The request its images are uploaded to, in saving mode. */
+  idSolicitud?: number;
+  maxFiles?: number | null;
+  /** Documents the request held when the dialog opened; only their count matters. */
+  guardados: number;
+  doSave: boolean;
+}
+
+const DESTINO_KEY = 'tandory.destinoFoto';
+
+/**
+ * The hand-over of a photo that came back after Android closed the app while the camera was
+ * open. Before the camera opens, the documentation dialog leaves its destination here (no
+ * personal data: a request id and counts); the photo that comes back at the next start is
+ * handed, once the session is restored, to that dialog opened again. A new-request draft
+ * kept across starts would take its photo through `recibir` as well.
+ */
+@Injectable({ providedIn: 'root' })
+export class FotoRestaurada {
+  private readonly overlays = inject(Overlays);
+  private foto?: string;
+  private sesionLista = false;
+
+  recordarDestino(destino: DestinoFoto): void {
+    localStorage.setItem(DESTINO_KEY, JSON.stringify(destino));
+  }
+
+  olvidarDestino(): void {
+    localStorage.removeItem(DESTINO_KEY);
+  }
+
+  /** The photo the phone brought back, with no data URL prefix. */
+  recibir(base64: string): void {
+    this.foto = base64;
+    void this.entregar();
+  }
+
+  /** The agent is logged in again: a photo that came back can be handed over. */
+  sesionRestaurada(): void {
+    this.sesionLista = true;
+    void this.entregar();
+  }
+
+  private async entregar(): Promise<void> {
+    const destino = this.destino();
+    const foto = this.foto;
+    if (!foto || !this.sesionLista) return;
+    this.foto = undefined;
+    this.olvidarDestino();
+    if (!destino) return;
+    await this.overlays.modal(
+      () => import('./agregar-documentacion-modal').then((m) => m.AgregarDocumentacionModal),
+      {
+        documentacion: new Array<unknown>(destino.guardados).fill(null),
+        solicitudLicencia:
+          destino.idSolicitud === undefined
+            ? undefined
+            : ({ id: destino.idSolicitud } as SolicitudLicencia),
+        maxFiles: destino.maxFiles ?? undefined,
+        doSave: destino.doSave,
+        fotoRestaurada: foto,
+      },
+      { name: 'Adjuntar documentación' },
+    );
+  }
+
+  private destino(): DestinoFoto | undefined {
+    try {
+      const stored = localStorage.getItem(DESTINO_KEY);
+      return stored ? (JSON.parse(stored) as DestinoFoto) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}
