@@ -247,7 +247,9 @@ export class DetallesSolicitudPage implements OnInit {
   private async abrirFuera(documento: DocumentoGuardado): Promise<void> {
     await this.documentViewer
       .open(documento.objectUrl!, documento.nombre || documento.filename)
-      .catch((failure: unknown) => this.errorToast(failure, 'No se pudo abrir el documento.'));
+      .catch((failure: unknown) =>
+        this.feedback.reportFailure(failure, 'No se pudo abrir el documento.'),
+      );
   }
 
   protected isIdDiagnosticoNroCaso(): boolean {
