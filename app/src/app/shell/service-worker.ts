@@ -1,4 +1,4 @@
-import { whenIdle } from './when-idle';
+import { whenIdle } from '../platform/when-idle';
 
 /**
  * Registers the worker that caches the app shell and static files (ngsw-config.json has no
