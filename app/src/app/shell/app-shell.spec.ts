@@ -12,21 +12,30 @@ import { version } from '../../../package.json';
 describe('AppShell', () => {
   let fakes: ScreenFakes;
 
-  beforeEach(async () => {
+  /** Work put off until the page is idle, run when the test says it is. */
+  let idleTasks: IdleRequestCallback[];
+  const pageIdle = () =>
+    idleTasks.splice(0).forEach((task) => task({ didTimeout: false, timeRemaining: () => 50 }));
+
+  beforeEach(() => {
+    idleTasks = [];
+    vi.stubGlobal('requestIdleCallback', (task: IdleRequestCallback) => idleTasks.push(task));
     const setup = provideScreenTesting();
     fakes = setup.fakes;
-    TestBed.configureTestingModule({ imports: [AppShell], providers: setup.providers });
-    // The menu's content, and so its parts, come later: their code is fetched first.
-    await TestBed.compileComponents();
+    TestBed.configureTestingModule({ providers: setup.providers });
   });
 
-  afterEach(() => TestBed.inject(HttpTestingController).match(() => true));
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).match(() => true);
+    vi.unstubAllGlobals();
+  });
 
   /** A shell whose phone services are ready, with a session open (so its menu is built). */
   async function readyShell() {
     const fixture = TestBed.createComponent(AppShell);
     fakes.device.markReady();
     await fakes.navigation.enableMenu(true);
+    pageIdle();
     await vi.waitFor(() => expect(fixture.componentInstance.pages()).toHaveLength(5));
     await vi.waitFor(() =>
       expect(fixture.nativeElement.querySelector('ion-menu ion-title')).not.toBeNull(),
@@ -45,6 +54,7 @@ describe('AppShell', () => {
   it('fills the menu and styles the phone only once its services are ready', async () => {
     const fixture = TestBed.createComponent(AppShell);
     await fakes.navigation.enableMenu(true);
+    pageIdle();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     expect(menuTitles(el)).toEqual([]);
@@ -69,23 +79,32 @@ describe('AppShell', () => {
   it('hands its stack, with the login as its root, to the navigation once it is on the page', async () => {
     const attach = vi.spyOn(fakes.navigation, 'attach');
     const fixture = TestBed.createComponent(AppShell);
-    const el = fixture.nativeElement as HTMLElement;
     await fixture.whenStable();
-    const nav = el.querySelector<HTMLIonNavElement>('ion-nav#main-content');
+    const nav = (fixture.nativeElement as HTMLElement).querySelector<HTMLIonNavElement>(
+      'ion-nav#main-content',
+    );
     expect(nav?.root).toBe(LoginPage);
-    expect(el.querySelector<HTMLIonMenuElement>('ion-menu')?.contentId).toBe('main-content');
     expect(attach).toHaveBeenCalledExactlyOnceWith(nav);
   });
 
-  it("builds the menu's content only once the page is idle", async () => {
+  it('makes the menu only once the page is idle, for the stack, and as enabled as the navigation says', async () => {
     const fixture = TestBed.createComponent(AppShell);
     fakes.device.markReady();
+    await fakes.navigation.enableMenu(false);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('ion-menu')).not.toBeNull();
-    expect(el.querySelector('ion-menu ion-header')).toBeNull();
+    expect(el.querySelector('ion-nav')).not.toBeNull();
+    await fixture.whenStable();
+    expect(el.querySelector('ion-menu')).toBeNull();
+
+    pageIdle();
     await vi.waitFor(() => expect(menuTitles(el)).toHaveLength(5));
-    expect(el.querySelector('ion-menu ion-title')?.textContent).toBe('Menú');
+    const menu = el.querySelector<HTMLIonMenuElement>('ion-menu')!;
+    expect(menu.contentId).toBe('main-content');
+    expect(menu.disabled).toBe(true);
+    await fakes.navigation.enableMenu(true);
+    await fixture.whenStable();
+    expect(menu.disabled).toBe(false);
   });
 
   it('shows the version entry as not tappable', async () => {

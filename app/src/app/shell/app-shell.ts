@@ -20,6 +20,7 @@ import { AppBadge } from '../platform/app-badge';
 import { Device } from '../platform/device';
 import { Navigation, ScreenRef } from '../platform/navigation';
 import { Overlays } from '../platform/overlays';
+import { whenIdle } from '../platform/start-up';
 import { LoginPage } from '../screens/login/login-page';
 import { AuthService } from '../services/auth-service';
 import { NotificacionService } from '../services/notificacion-service';
@@ -61,11 +62,15 @@ export class AppShell {
   protected readonly NOTIFICACIONES_TITLE = NOTIFICACIONES_TITLE;
   readonly newNotificacionesCount = signal(0);
   readonly pages = signal<MenuEntry[]>([]);
+  protected readonly menuEnabled = this.navigation.menuEnabled;
+  /** Nobody sees the menu before a session opens: it is made once the first screen is up. */
+  protected readonly menuMade = signal(false);
 
   constructor() {
     void this.start();
     // Navigation asked for before the stack exists waits for it.
     afterNextRender(() => this.navigation.attach(this.nav().nativeElement));
+    whenIdle(() => this.menuMade.set(true));
   }
 
   private async start(): Promise<void> {

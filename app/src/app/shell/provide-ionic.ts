@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import { inOwnTask } from '../platform/start-up';
 
 /**
  * What the app needs of Ionic's own provider set, and no more: that set also provides the
@@ -24,6 +25,8 @@ export function provideIonic(
       // Ionic hides elements it has not hydrated unless told that this is its custom-elements build.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      // The shell and the first screen are made in the next task (see platform/start-up).
+      return inOwnTask();
     }),
   ]);
 }

@@ -1,4 +1,4 @@
-import { whenIdle } from '../platform/when-idle';
+import { whenIdle } from '../platform/start-up';
 
 /**
  * Registers the worker that caches the app shell and static files (ngsw-config.json has no

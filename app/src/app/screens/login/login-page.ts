@@ -21,7 +21,7 @@ import { APP_VERSION } from '../../shell/app-version';
 import { OUTSIDE_LINKS } from '../../shell/environment';
 import { retirarPantallaDeArranque } from '../../shell/pantalla-de-arranque';
 import { loadHomeAgenteEducacionPage } from '../../shell/screen-loaders';
-import { whenIdle } from '../../platform/when-idle';
+import { whenIdle } from '../../platform/start-up';
 
 export const DAILY_MAINTENANCE_START_HOUR = 0;
 export const DAILY_MAINTENANCE_END_HOUR = 5;
