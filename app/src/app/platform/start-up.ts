@@ -1,10 +1,11 @@
 /**
  * Putting work off until the first screen is up. On a slow phone, starting the app is a few
  * hundred milliseconds of script: done as one task, a tap or a frame waits for all of it. So
- * start-up is cut into tasks here, and only here: the app's code is evaluated in one, the
- * framework is set up in the next, and the first screen is made in the one after
- * (`inOwnTask`). Work nobody waits for yet (fetching code ahead of use, the offline worker,
- * the picker's search text) runs when the page is idle (`whenIdle`).
+ * start-up is cut into tasks with `inOwnTask`, and only there: the app's code is evaluated in
+ * one task, the framework is set up in the next (main.ts), and the shell with its first screen
+ * is made in the one after (shell/provide-ionic.ts). Work nobody waits for yet (the side menu,
+ * fetching code ahead of use, the offline worker, the picker's search text) runs when the page
+ * is idle (`whenIdle`).
  */
 
 /** Resolves in a task of its own, after the current one. */
