@@ -1,15 +1,7 @@
-// Run before the page's body is read: chooses the picture that index.html paints before the
-// app has started (the home's when the app stored a session, which it then opens by itself; the
-// login's otherwise), then starts the app once that first frame has been painted: fetching and
-// evaluating the app's code first would hold the picture back on a slow phone.
+// Run before the page's body is read: starts the app once the splash in index.html has been
+// painted, since fetching and evaluating the app's code first would hold the splash back on a
+// slow phone.
 (function () {
-  try {
-    if (localStorage.getItem('tandory.arranque') === 'inicio') {
-      document.documentElement.classList.add('arranque-inicio');
-    }
-  } catch (e) {
-    // Storage turned off: the login's picture.
-  }
   var main = document.currentScript && document.currentScript.getAttribute('data-main');
   if (!main) return;
   var started = false;

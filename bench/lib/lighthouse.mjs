@@ -11,6 +11,7 @@ const FIGURES = {
   fcp: 'first-contentful-paint',
   lcp: 'largest-contentful-paint',
   tbt: 'total-blocking-time',
+  tti: 'interactive',
   cls: 'cumulative-layout-shift',
   bytes: 'total-byte-weight',
 };

@@ -149,6 +149,7 @@ try {
       ['FCP', 'fcp', ms, { max: 1200, text: '≤ 1.2 s', show: ms }, '4.2 s'],
       ['LCP', 'lcp', ms, { max: 1500, text: '≤ 1.5 s', show: ms }, '4.2 s'],
       ['TBT', 'tbt', ms, { max: 100, text: '≤ 100 ms', show: ms }, '62 ms'],
+      ['interactive', 'tti', ms, null, null],
       ['CLS', 'cls', cls, { max: 0.02, text: '≤ 0.02', show: cls }, '0'],
       ['bytes transferred', 'bytes', kB, null, null],
     ];

@@ -13,7 +13,7 @@ export abstract class Device {
   abstract setDefaultStatusBarStyle(): Promise<void>;
   abstract hideSplash(): Promise<void>;
   /** Runs the handler when the phone's back button is pressed and no overlay or menu took it. */
-  abstract onBackButton(handler: () => void): void;
+  abstract onBackButton(handler: () => Promise<void> | void): void;
 }
 
 export class IonicDevice extends Device {
@@ -36,7 +36,7 @@ export class IonicDevice extends Device {
     await SplashScreen.hide().catch(() => undefined);
   }
 
-  onBackButton(handler: () => void): void {
+  onBackButton(handler: () => Promise<void> | void): void {
     this.platform.backButton.subscribeWithPriority(SCREEN_BACK_BUTTON_PRIORITY, () => handler());
     if (Capacitor.isNativePlatform()) {
       // Capacitor hands the button to the page (and so to Ionic) only while a listener

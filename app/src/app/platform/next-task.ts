@@ -1,9 +1,7 @@
 import { DestroyRef } from '@angular/core';
 
-/** Resolves in a task of its own, after the current one. */
-export function nextTask(): Promise<void> {
-  return new Promise((next) => setTimeout(next));
-}
+// Left for the screens that still wait for a task; start-up's own splitting is in ./start-up.
+export { inOwnTask as nextTask } from './start-up';
 
 /**
  * Runs `task` in a task of its own after the current one, unless `destroyRef` is destroyed

@@ -12,11 +12,8 @@ describe('AuthService', () => {
 
   const stored = (token: string, authData: object) =>
     store.entries.set(STORAGE_AUTH_DATA, JSON.stringify({ token, authData }));
-  /** The mark from which the next start paints the home's picture instead of the login's. */
-  const homePictureMark = () => localStorage.getItem('tandory.arranque');
 
   beforeEach(() => {
-    localStorage.clear();
     const { providers, fakes } = provideBackendTesting();
     TestBed.configureTestingModule({ providers });
     auth = TestBed.inject(AuthService);
@@ -43,7 +40,6 @@ describe('AuthService', () => {
         authData: agente,
       }),
     );
-    expect(homePictureMark()).toBe('inicio');
   });
 
   it('changes nothing when the login answer is empty or fails', async () => {
@@ -81,8 +77,6 @@ describe('AuthService', () => {
     backend.expectOne(() => true).flush({ agente: { id: 1 }, token: 't' });
     await answer;
     expect(auth.getToken()).toBe('t');
-    await Promise.resolve();
-    expect(homePictureMark()).toBeNull();
   });
 
   it.each([
@@ -90,24 +84,17 @@ describe('AuthService', () => {
     ['an unreadable entry', () => store.entries.set(STORAGE_AUTH_DATA, '{not json')],
     ['an entry without token', () => store.entries.set(STORAGE_AUTH_DATA, '{"authData":{}}')],
     ['a failing storage', () => (store.failing.get = true)],
-  ])(
-    'retrieveToken yields false with %s, leaves memory alone and drops a stale mark',
-    async (_, arrange) => {
-      localStorage.setItem('tandory.arranque', 'inicio');
-      arrange();
-      expect(await auth.retrieveToken()).toBe(false);
-      expect(auth.getToken()).toBe('');
-      expect(homePictureMark()).toBeNull();
-    },
-  );
+  ])('retrieveToken yields false with %s and leaves memory alone', async (_, arrange) => {
+    arrange();
+    expect(await auth.retrieveToken()).toBe(false);
+    expect(auth.getToken()).toBe('');
+  });
 
   it('restores a stored session before any request', async () => {
     stored('stored-tok', { id: 3, cuil: 27111222333 });
     expect(await auth.retrieveToken()).toBe(true);
     expect(auth.getToken()).toBe('stored-tok');
     expect(auth.getAuthData()).toEqual({ id: 3, cuil: 27111222333 });
-    // A session stored before the mark existed gets it.
-    expect(homePictureMark()).toBe('inicio');
   });
 
   it('reset clears memory and storage, so a later restore yields false', async () => {
@@ -116,7 +103,6 @@ describe('AuthService', () => {
     await auth.resetAuth();
     expect(auth.getToken()).toBe('');
     expect(auth.getAuthData()).toEqual({});
-    expect(homePictureMark()).toBeNull();
     expect(await auth.retrieveToken()).toBe(false);
   });
 
@@ -136,7 +122,6 @@ describe('AuthService', () => {
     release();
     await reset;
     expect(store.entries.size).toBe(0);
-    expect(homePictureMark()).toBeNull();
     expect(await auth.retrieveToken()).toBe(false);
   });
 

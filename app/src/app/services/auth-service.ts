@@ -4,7 +4,6 @@ import { Observable, map } from 'rxjs';
 import { Agente, AuthRequest, AuthResponse, StoredSession } from '../records/records';
 import { SecureStore } from '../platform/secure-store';
 import { SIN_DATOS } from './request-feedback';
-import { anotarSesionGuardada } from '../shell/pantalla-de-arranque';
 
 export const AUTH_URL = '/auth';
 export const STORAGE_AUTH_DATA = 'quorvel.tandory.authdata';
@@ -47,7 +46,6 @@ export class AuthService {
     const session = await this.read();
     // A login or a logout while the entry was being read has the last word.
     if (generation !== this.generation) return false;
-    anotarSesionGuardada(session !== null);
     if (!session) return false;
     this.token = session.token;
     this.authData = session.authData;
@@ -80,7 +78,6 @@ export class AuthService {
     this.generation++;
     this.token = '';
     this.authData = {};
-    anotarSesionGuardada(false);
     await this.inOrder(() => this.store.remove(STORAGE_AUTH_DATA));
   }
 
@@ -107,10 +104,7 @@ export class AuthService {
   }
 
   private async write(session: StoredSession): Promise<void> {
-    const generation = this.generation;
     await this.inOrder(() => this.store.set(STORAGE_AUTH_DATA, JSON.stringify(session)));
-    // Not when the session ended meanwhile: its removal comes after this write.
-    if (generation === this.generation) anotarSesionGuardada(true);
   }
 
   private inOrder(change: () => Promise<void>): Promise<void> {

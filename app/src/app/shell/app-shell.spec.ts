@@ -7,24 +7,35 @@ import { AuthService, STORAGE_AUTH_DATA } from '../services/auth-service';
 import { NotificacionService } from '../services/notificacion-service';
 import { ScreenFakes, logInAs, provideScreenTesting } from '../testing/screen-testing';
 import { AppShell, MenuEntry } from './app-shell';
-import { nextTask } from '../platform/next-task';
+import { version } from '../../../package.json';
 
 describe('AppShell', () => {
   let fakes: ScreenFakes;
 
+  /** Work put off until the page is idle, run when the test says it is. */
+  let idleTasks: IdleRequestCallback[];
+  const pageIdle = () =>
+    idleTasks.splice(0).forEach((task) => task({ didTimeout: false, timeRemaining: () => 50 }));
+
   beforeEach(() => {
+    idleTasks = [];
+    vi.stubGlobal('requestIdleCallback', (task: IdleRequestCallback) => idleTasks.push(task));
     const setup = provideScreenTesting();
     fakes = setup.fakes;
     TestBed.configureTestingModule({ providers: setup.providers });
   });
 
-  afterEach(() => TestBed.inject(HttpTestingController).match(() => true));
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).match(() => true);
+    vi.unstubAllGlobals();
+  });
 
   /** A shell whose phone services are ready, with a session open (so its menu is built). */
   async function readyShell() {
     const fixture = TestBed.createComponent(AppShell);
     fakes.device.markReady();
     await fakes.navigation.enableMenu(true);
+    pageIdle();
     await vi.waitFor(() => expect(fixture.componentInstance.pages()).toHaveLength(5));
     await vi.waitFor(() =>
       expect(fixture.nativeElement.querySelector('ion-menu ion-title')).not.toBeNull(),
@@ -43,6 +54,7 @@ describe('AppShell', () => {
   it('fills the menu and styles the phone only once its services are ready', async () => {
     const fixture = TestBed.createComponent(AppShell);
     await fakes.navigation.enableMenu(true);
+    pageIdle();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     expect(menuTitles(el)).toEqual([]);
@@ -58,60 +70,41 @@ describe('AppShell', () => {
       'Mis Datos',
       'Tandory',
       'Cerrar Sesión',
-      'Versión: 1.4.1',
+      `Versión: ${version}`,
     ]);
     expect(fakes.device.statusBarStyled).toBe(1);
     expect(fakes.device.splashHidden).toBe(1);
   });
 
-  it("makes the screens' stack, then the menu, each in a task of its own, then hands the stack over", async () => {
+  it('hands its stack, with the login as its root, to the navigation once it is on the page', async () => {
     const attach = vi.spyOn(fakes.navigation, 'attach');
     const fixture = TestBed.createComponent(AppShell);
-    fixture.detectChanges();
-    const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('ion-app')).not.toBeNull();
-    expect(el.querySelector('ion-menu, ion-nav')).toBeNull();
-    // Each made in its task, not in a later round of change detection.
-    await nextTask();
-    const nav = el.querySelector('ion-nav#main-content');
-    expect(nav).not.toBeNull();
-    expect(el.querySelector('ion-menu')).toBeNull();
-    await nextTask();
-    const menu = el.querySelector<HTMLIonMenuElement>('ion-menu');
-    expect(menu?.contentId).toBe('main-content');
-    expect(menu?.nextElementSibling).toBe(nav);
-    expect(attach).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(attach).toHaveBeenCalledWith(nav));
+    await fixture.whenStable();
+    const nav = (fixture.nativeElement as HTMLElement).querySelector<HTMLIonNavElement>(
+      'ion-nav#main-content',
+    );
+    expect(nav?.root).toBe(LoginPage);
+    expect(attach).toHaveBeenCalledExactlyOnceWith(nav);
   });
 
-  it('builds the menu once a session opens and the page is idle, or as soon as it starts to open', async () => {
+  it('makes the menu only once the page is idle, for the stack, and as enabled as the navigation says', async () => {
     const fixture = TestBed.createComponent(AppShell);
     fakes.device.markReady();
-    await vi.waitFor(() => expect(fixture.componentInstance.pages()).toHaveLength(5));
-    await new Promise((idle) => setTimeout(idle, 600));
-    await fixture.whenStable();
+    await fakes.navigation.enableMenu(false);
+    fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('ion-menu')).not.toBeNull();
-    expect(el.querySelector('ion-menu ion-header')).toBeNull();
-    expect(menuTitles(el)).toEqual([]);
+    expect(el.querySelector('ion-nav')).not.toBeNull();
+    await fixture.whenStable();
+    expect(el.querySelector('ion-menu')).toBeNull();
 
+    pageIdle();
+    await vi.waitFor(() => expect(menuTitles(el)).toHaveLength(5));
+    const menu = el.querySelector<HTMLIonMenuElement>('ion-menu')!;
+    expect(menu.contentId).toBe('main-content');
+    expect(menu.disabled).toBe(true);
     await fakes.navigation.enableMenu(true);
     await fixture.whenStable();
-    // Not with the screen that opened the session: that screen goes first.
-    expect(menuTitles(el)).toEqual([]);
-    await vi.waitFor(() => expect(menuTitles(el)).toHaveLength(5));
-
-    await fakes.navigation.enableMenu(false);
-    await fixture.whenStable();
-    expect(menuTitles(el)).toHaveLength(5);
-    const early = TestBed.createComponent(AppShell);
-    const earlyMenu = () => (early.nativeElement as HTMLElement).querySelector('ion-menu');
-    await vi.waitFor(() => expect(earlyMenu()).not.toBeNull());
-    const menu = earlyMenu()!;
-    expect(menu.querySelector('ion-header')).toBeNull();
-    menu.dispatchEvent(new CustomEvent('ionWillOpen'));
-    await early.whenStable();
-    expect(menu.querySelector('ion-title')?.textContent).toBe('Menú');
+    expect(menu.disabled).toBe(false);
   });
 
   it('shows the version entry as not tappable', async () => {
@@ -121,7 +114,7 @@ describe('AppShell', () => {
     items[4].click();
     await Promise.resolve();
     expect(fakes.navigation.calls).toEqual([]);
-    expect(entry(shell, 'Versión: 1.4.1').disabled).toBe(true);
+    expect(entry(shell, `Versión: ${version}`).disabled).toBe(true);
   });
 
   it('follows the unseen count on the menu badge and the app icon', async () => {
@@ -193,11 +186,10 @@ describe('AppShell', () => {
         { op: 'setRoot', screen: HomeAgenteEducacionPage },
         { op: 'push', screen: DatosAgenteEducacionPage },
       ];
-      fakes.device.pressBack();
-      await vi.waitFor(() => expect(fakes.navigation.stack).toHaveLength(1));
+      await fakes.device.pressBack();
+      expect(fakes.navigation.stack).toHaveLength(1);
 
-      fakes.device.pressBack();
-      await nextTask();
+      await fakes.device.pressBack();
       expect(fakes.navigation.stack).toHaveLength(1);
       expect(fakes.navigation.calls.filter((c) => c.op === 'pop')).toHaveLength(1);
     });
@@ -209,13 +201,12 @@ describe('AppShell', () => {
         { op: 'push', screen: DatosAgenteEducacionPage },
       ];
       const loading = fakes.overlays.loading('Cargando...');
-      fakes.device.pressBack();
-      await nextTask();
+      await fakes.device.pressBack();
       expect(fakes.navigation.stack).toHaveLength(2);
 
       await loading.dismiss();
-      fakes.device.pressBack();
-      await vi.waitFor(() => expect(fakes.navigation.stack).toHaveLength(1));
+      await fakes.device.pressBack();
+      expect(fakes.navigation.stack).toHaveLength(1);
     });
   });
 });

@@ -1,11 +1,9 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
-  WritableSignal,
-  effect,
+  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -24,8 +22,8 @@ import { Camera } from '../platform/camera';
 import { Device } from '../platform/device';
 import { DocumentViewer } from '../platform/document-viewer';
 import { Navigation, ScreenRef } from '../platform/navigation';
-import { inNextTask } from '../platform/next-task';
 import { Overlays } from '../platform/overlays';
+import { whenIdle } from '../platform/start-up';
 import { LoginPage } from '../screens/login/login-page';
 import { AuthService } from '../services/auth-service';
 import { NotificacionService } from '../services/notificacion-service';
@@ -36,7 +34,6 @@ import {
   loadLicenciasAgenteEducacionPage,
   loadNotificacionesPage,
 } from './screen-loaders';
-import { whenIdle } from './when-idle';
 
 export interface MenuEntry {
   title: string;
@@ -64,59 +61,22 @@ export class AppShell {
   private readonly camera = inject(Camera);
   private readonly documentViewer = inject(DocumentViewer);
   private readonly fotoRestaurada = inject(FotoRestaurada);
-  private readonly changeDetector = inject(ChangeDetectorRef);
-  private readonly nav = viewChild('nav', { read: ElementRef<HTMLIonNavElement> });
+  private readonly nav = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
 
   protected readonly rootPage = LoginPage;
   protected readonly version = APP_VERSION.version;
   protected readonly NOTIFICACIONES_TITLE = NOTIFICACIONES_TITLE;
   readonly newNotificacionesCount = signal(0);
   readonly pages = signal<MenuEntry[]>([]);
-  /**
-   * The menu's content is built once a session first opens, and then kept (a logout closes
-   * the menu while it slides away): the login screen starts without it. It is built when the
-   * page is next idle, not with the home screen, so that the home is not held back by a menu
-   * nobody sees yet; the menu starting to open sooner builds it at once.
-   */
-  protected readonly menuBuilt = signal(false);
-  /**
-   * The shell, the screens' stack, the menu (which finds its content, the stack, by id) and
-   * the login screen are made in four tasks one after another: on a slow phone each is short
-   * enough for a tap or a frame to come in between. Navigation asked for meanwhile waits, and
-   * comes after the login screen.
-   */
-  protected readonly stackMade = signal(false);
+  protected readonly menuEnabled = this.navigation.menuEnabled;
+  /** Nobody sees the menu before a session opens: it is made once the first screen is up. */
   protected readonly menuMade = signal(false);
 
   constructor() {
     void this.start();
-    inNextTask(this.destroyRef, () => {
-      this.makeNow(this.stackMade);
-      inNextTask(this.destroyRef, () => {
-        this.makeNow(this.menuMade);
-        inNextTask(this.destroyRef, () => this.openLogin());
-      });
-    });
-    effect(() => {
-      if (this.navigation.menuEnabled() && !this.menuBuilt()) {
-        whenIdle(() => this.menuBuilt.set(true));
-      }
-    });
-  }
-
-  /**
-   * Made in this task, not in the next frame's callbacks: that frame then only lays it out
-   * and draws it.
-   */
-  private makeNow(part: WritableSignal<boolean>): void {
-    part.set(true);
-    this.changeDetector.detectChanges();
-  }
-
-  private openLogin(): void {
-    const nav = this.nav()!.nativeElement;
-    void nav.setRoot(this.rootPage);
-    this.navigation.attach(nav);
+    // Navigation asked for before the stack exists waits for it.
+    afterNextRender(() => this.navigation.attach(this.nav().nativeElement));
+    whenIdle(() => this.menuMade.set(true));
   }
 
   private async start(): Promise<void> {
@@ -136,7 +96,7 @@ export class AppShell {
     this.notificaciones.newCount
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((count) => this.showCount(count));
-    this.device.onBackButton(() => void this.back());
+    this.device.onBackButton(() => this.back());
   }
 
   protected select(entry: MenuEntry): void {

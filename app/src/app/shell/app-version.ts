@@ -1,5 +1,8 @@
+import { version } from '../../../package.json';
+
 export interface AppVersion {
   version: string;
 }
 
-export const APP_VERSION: AppVersion = { version: '1.4.1' };
+/** The app's package version, shown to the agent and sent to the backend with every request. */
+export const APP_VERSION: AppVersion = { version };

@@ -7,7 +7,7 @@ import {
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { nextTask } from '../platform/next-task';
+import { inOwnTask } from '../platform/start-up';
 
 /**
  * What the app needs of Ionic's own provider set, and no more: that set also provides the
@@ -25,9 +25,8 @@ export function provideIonic(
       // Ionic hides elements it has not hydrated unless told that this is its custom-elements build.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
-      // The shell is made in a task of its own, after this one: on a slow phone that keeps
-      // each of them short enough for a tap to come in between.
-      return nextTask();
+      // The shell and the first screen are made in the next task (see platform/start-up).
+      return inOwnTask();
     }),
   ]);
 }

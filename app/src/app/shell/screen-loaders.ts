@@ -1,6 +1,6 @@
 import type { Type } from '@angular/core';
 import { preloadScreen } from '../platform/navigation';
-import { whenIdle } from './when-idle';
+import { whenIdle } from '../platform/start-up';
 
 // Screens reached from more than one place, loaded on first use.
 

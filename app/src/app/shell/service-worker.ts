@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { whenIdle } from './when-idle';
+import { whenIdle } from '../platform/start-up';
 
 /**
  * Registers the worker that caches the app shell and static files (ngsw-config.json has no

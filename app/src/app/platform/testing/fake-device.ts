@@ -1,10 +1,13 @@
 import { Device } from '../device';
 
-/** Ready when the test says so; the back button is pressed with `pressBack()`. */
+/**
+ * Ready when the test says so; the back button is pressed with `pressBack()`, which resolves
+ * once its handlers have done.
+ */
 export class FakeDevice extends Device {
   statusBarStyled = 0;
   splashHidden = 0;
-  private backHandlers: (() => void)[] = [];
+  private backHandlers: (() => Promise<void> | void)[] = [];
   private resolveReady!: () => void;
   private readonly readyPromise = new Promise<void>((r) => (this.resolveReady = r));
 
@@ -24,11 +27,11 @@ export class FakeDevice extends Device {
     this.splashHidden++;
   }
 
-  onBackButton(handler: () => void): void {
+  onBackButton(handler: () => Promise<void> | void): void {
     this.backHandlers.push(handler);
   }
 
-  pressBack(): void {
-    this.backHandlers.forEach((h) => h());
+  async pressBack(): Promise<void> {
+    await Promise.all(this.backHandlers.map((h) => h()));
   }
 }

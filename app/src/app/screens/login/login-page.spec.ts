@@ -226,57 +226,37 @@ describe('LoginPage', () => {
     ]);
   });
 
-  describe('under the picture painted before the start', () => {
-    const picture = () => document.getElementById('arranque');
+  describe('under the splash painted before the start', () => {
+    const splash = () => document.getElementById('arranque');
     const cuilField = (fixture: ComponentFixture<LoginPage>) =>
       (fixture.nativeElement as HTMLElement).querySelector('input[type=text]');
 
-    function paint(home: boolean) {
-      document.documentElement.classList.toggle('arranque-inicio', home);
-      document.body.insertAdjacentHTML('beforeend', '<div id="arranque"></div>');
-    }
+    beforeEach(() => document.body.insertAdjacentHTML('beforeend', '<div id="arranque"></div>'));
+    afterEach(() => splash()?.remove());
 
-    afterEach(() => {
-      picture()?.remove();
-      document.documentElement.classList.remove('arranque-inicio');
-    });
-
-    it('the login picture gives way as soon as the screen is shown, with the CUIL focused', async () => {
+    it('stays while the stored session opens the home, then gives way to it', async () => {
       setUp();
-      paint(false);
-      const { fixture, page } = await open();
-      expect(picture()!.classList).not.toContain('retirado');
-      page.ionViewDidEnter();
-      expect(picture()!.classList).toContain('retirado');
-      expect(document.activeElement).toBe(cuilField(fixture));
-    });
-
-    it('the home picture stays over the login while the stored session opens the home', async () => {
-      setUp();
-      paint(true);
       let release!: () => void;
       fakes.store.gate = new Promise<void>((r) => (release = r));
       fakes.store.entries.set(STORAGE_AUTH_DATA, JSON.stringify({ token: 't', authData: {} }));
       const { fixture, page } = await open();
       page.ionViewDidEnter();
-      expect(picture()!.classList).not.toContain('retirado');
-      // Nobody sees the form meanwhile: it is not made.
-      expect(cuilField(fixture)).toBeNull();
+      expect(splash()!.classList).not.toContain('retirado');
 
       release();
       await vi.waitFor(() => expect(fakes.navigation.stack).toHaveLength(1));
-      await vi.waitFor(() => expect(picture()?.classList ?? ['retirado']).toContain('retirado'));
-      await fixture.whenStable();
-      expect(cuilField(fixture)).toBeNull();
+      expect(splash()?.classList ?? ['retirado']).toContain('retirado');
+      expect(document.activeElement).not.toBe(cuilField(fixture));
     });
 
-    it('the home picture gives way to the login, CUIL focused, when no session is found', async () => {
+    it.each([
+      ['no session is stored', () => undefined],
+      ['the stored session cannot be read', () => (fakes.store.failing.get = true)],
+    ])('gives way to the login, CUIL focused, when %s', async (_, arrange) => {
       setUp();
-      paint(true);
-      const { fixture, page } = await open();
-      page.ionViewDidEnter();
-      await vi.waitFor(() => expect(picture()!.classList).toContain('retirado'));
-      expect(cuilField(fixture)).not.toBeNull();
+      arrange();
+      const { fixture } = await open();
+      await vi.waitFor(() => expect(splash()!.classList).toContain('retirado'));
       expect(document.activeElement).toBe(cuilField(fixture));
       expect(fakes.navigation.stack).toEqual([]);
     });

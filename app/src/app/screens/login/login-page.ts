@@ -2,9 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  Injector,
   OnInit,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -24,9 +22,9 @@ import { ToastService } from '../../services/toast-service';
 import { APP_VERSION } from '../../shell/app-version';
 import { OUTSIDE_LINKS } from '../../shell/environment';
 import { FotoRestaurada } from '../../dialogs/agregar-documentacion/foto-restaurada';
-import { arranqueMuestraInicio, retirarPantallaDeArranque } from '../../shell/pantalla-de-arranque';
+import { retirarPantallaDeArranque } from '../../shell/pantalla-de-arranque';
 import { loadHomeAgenteEducacionPage } from '../../shell/screen-loaders';
-import { whenIdle } from '../../shell/when-idle';
+import { whenIdle } from '../../platform/start-up';
 
 export const DAILY_MAINTENANCE_START_HOUR = 0;
 export const DAILY_MAINTENANCE_END_HOUR = 5;
@@ -52,12 +50,6 @@ export class LoginPage implements OnInit {
   private readonly injector = inject(Injector);
   private readonly fotoRestaurada = inject(FotoRestaurada);
   private readonly cuilInput = viewChild<ElementRef<HTMLInputElement>>('cuilInput');
-  /**
-   * The form, unless the home's picture is on screen: a stored session is then being opened,
-   * and the form is made only if it does not open.
-   */
-  protected readonly formulario = signal(!arranqueMuestraInicio());
-
   readonly cuil = signal('');
   readonly password = signal('');
   readonly version = APP_VERSION.version;
@@ -75,9 +67,6 @@ export class LoginPage implements OnInit {
 
   /** Called by the navigation stack once the screen is shown. */
   ionViewDidEnter(): void {
-    // Under the picture of the home, the stored session is still being opened: this screen
-    // shows only if there is none.
-    if (!arranqueMuestraInicio()) this.show();
     // Alerts, toasts and the loading indicator are fetched now, before the agent needs them.
     whenIdle(() => void this.overlays.preload().catch(() => undefined));
   }
@@ -122,20 +111,10 @@ export class LoginPage implements OnInit {
     this.login();
   }
 
-  private show(): void {
-    const shown = () => {
-      retirarPantallaDeArranque();
-      this.cuilInput()?.nativeElement.focus();
-    };
-    if (this.formulario()) {
-      shown();
-      return;
-    }
-    // The picture gives way once the form is there to take its place.
-    this.formulario.set(true);
-    afterNextRender(shown, { injector: this.injector });
-  }
-
+  /**
+   * The splash painted before the start stays until it is known which screen comes first:
+   * the home, when a session is stored, or this one, with the CUIL ready to be typed.
+   */
   private async restoreSession(): Promise<void> {
     // The home screen's code is fetched while the stored session is read: a stored session
     // opens it at once, and a login soon after.
@@ -147,10 +126,9 @@ export class LoginPage implements OnInit {
         return;
       }
     } catch (failure: unknown) {
-      if (arranqueMuestraInicio()) this.show();
       this.feedback.reportFailure(failure, 'Error al buscar su sesión.');
-      return;
     }
-    if (arranqueMuestraInicio()) this.show();
+    retirarPantallaDeArranque();
+    this.cuilInput()?.nativeElement.focus();
   }
 }

@@ -1,4 +1,4 @@
-import { whenIdle } from '../../shell/when-idle';
+import { whenIdle } from '../../platform/start-up';
 
 /** Lower case, accents removed, runs of white space as one space: the form both sides are compared in. */
 export function normalizeSearchText(text: string): string {
