@@ -47,7 +47,6 @@ export class LoginPage implements OnInit {
   private readonly clock = inject(Clock);
   private readonly browser = inject(OutsideBrowser);
   private readonly links = inject(OUTSIDE_LINKS);
-  private readonly injector = inject(Injector);
   private readonly fotoRestaurada = inject(FotoRestaurada);
   private readonly cuilInput = viewChild<ElementRef<HTMLInputElement>>('cuilInput');
   readonly cuil = signal('');
