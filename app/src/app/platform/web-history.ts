@@ -1,4 +1,5 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 
 /** Overlays that the back button closes; toasts and loading indicators are no step. */
 const STEP_OVERLAYS = new Set([
@@ -41,8 +42,9 @@ export class WebHistory {
     inject(DestroyRef).onDestroy(() => this.stops?.forEach((stop) => stop()));
   }
 
+  /** On phones the back button is the phone's own: nothing to do. */
   start(): void {
-    if (this.stops) return;
+    if (this.stops || Capacitor.isNativePlatform()) return;
     this.stops = [];
     const history = this.window.history;
     history.replaceState({ ...(history.state as object), tandory: 0 }, '');

@@ -24,9 +24,11 @@ import { DocumentViewer } from '../platform/document-viewer';
 import { Navigation, ScreenRef } from '../platform/navigation';
 import { Overlays } from '../platform/overlays';
 import { whenIdle } from '../platform/start-up';
+import { WebHistory } from '../platform/web-history';
 import { LoginPage } from '../screens/login/login-page';
 import { AuthService } from '../services/auth-service';
 import { NotificacionService } from '../services/notificacion-service';
+import { SinConexionBanner } from '../shared/sin-conexion-banner';
 import { APP_VERSION } from './app-version';
 import {
   loadDatosAgenteEducacionPage,
@@ -45,7 +47,16 @@ export const NOTIFICACIONES_TITLE = 'Notificaciones';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonContent, IonHeader, IonMenu, IonNav, IonTitle, IonToolbar],
+  imports: [
+    IonApp,
+    IonContent,
+    IonHeader,
+    IonMenu,
+    IonNav,
+    IonTitle,
+    IonToolbar,
+    SinConexionBanner,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
@@ -61,6 +72,7 @@ export class AppShell {
   private readonly camera = inject(Camera);
   private readonly documentViewer = inject(DocumentViewer);
   private readonly fotoRestaurada = inject(FotoRestaurada);
+  private readonly webHistory = inject(WebHistory);
   private readonly nav = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
 
   protected readonly rootPage = LoginPage;
@@ -97,6 +109,7 @@ export class AppShell {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((count) => this.showCount(count));
     this.device.onBackButton(() => this.back());
+    this.webHistory.start();
   }
 
   protected select(entry: MenuEntry): void {

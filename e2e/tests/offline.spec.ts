@@ -1,0 +1,46 @@
+import { test, expect } from "../fixtures";
+import { enterHome } from "../helpers/shell";
+import { openForm } from "../helpers/solicitud-form";
+
+test.use({ serviceWorkers: "block" });
+
+const BANNER =
+  "Sin conexión a internet. Revise su conexión e intente de nuevo.";
+
+test.describe("without a connection", () => {
+  test("every screen and dialog shows the banner above its header, gone once back online", async ({
+    page,
+    context,
+  }) => {
+    await enterHome(page);
+    const banner = page.getByRole("status").filter({ hasText: BANNER });
+    await expect(banner).toHaveCount(0);
+
+    await context.setOffline(true);
+    await expect(banner).toBeVisible();
+    // The header starts below the banner instead of being covered.
+    const bannerBox = (await banner.boundingBox())!;
+    const title = page.locator("page-home-agente-educacion ion-title");
+    expect((await title.boundingBox())!.y).toBeGreaterThanOrEqual(
+      bannerBox.y + bannerBox.height - 1,
+    );
+
+    await context.setOffline(false);
+    await expect(banner).toHaveCount(0);
+  });
+
+  test("shows the banner over an open dialog too", async ({
+    page,
+    context,
+  }) => {
+    const form = await openForm(page);
+    await context.setOffline(true);
+    const banner = page.getByRole("status").filter({ hasText: BANNER });
+    await expect(banner).toBeVisible();
+    const bannerBox = (await banner.boundingBox())!;
+    const heading = form.getByText("Solicitar licencia");
+    expect((await heading.boundingBox())!.y).toBeGreaterThanOrEqual(
+      bannerBox.y + bannerBox.height - 1,
+    );
+  });
+});
