@@ -3,6 +3,7 @@ import { SolicitudFormData } from '../../records/solicitud-form-data';
 import { withTimeZone } from '../../testing/time-zone';
 import {
   ClaseDiagnostico,
+  Completitud,
   aplicarFechaNacimiento,
   buildSolicitud,
   buildSucesoAislamiento,
@@ -15,6 +16,7 @@ import {
   flagsDeMotivo,
   limitesDeDiagnostico,
   localMidnight,
+  faltantes,
   solicitudCompleta,
   tieneSesentaAnios,
 } from './solicitud-rules';
@@ -213,13 +215,20 @@ describe('documents and completeness', () => {
     f: SolicitudFormData,
     extra: Partial<{ clase: ClaseDiagnostico; listas: number[]; fecNacValid: boolean }> = {},
   ): boolean {
-    return solicitudCompleta({
+    return solicitudCompleta(contexto(f, extra));
+  }
+
+  function contexto(
+    f: SolicitudFormData,
+    extra: Partial<{ clase: ClaseDiagnostico; listas: number[]; fecNacValid: boolean }> = {},
+  ): Completitud {
+    return {
       formData: f,
       clase: extra.clase ?? COMUN,
       diagnosticos: extra.listas ?? dos,
       especialidades: dos,
       fecNacValid: extra.fecNacValid ?? true,
-    });
+    };
   }
 
   it('allows a complete request, whatever the fields that take no part hold', () => {
@@ -229,27 +238,48 @@ describe('documents and completeness', () => {
     expect(completa(f)).toBe(true);
   });
 
-  it.each<[string, (f: SolicitudFormData) => void]>([
-    ['no document while one is required', (f) => (f.documentacion = [])],
-    ['no start date', (f) => (f.fechaInicio = '')],
-    ['no days', (f) => (f.duracion = null)],
-    ['0 days', (f) => (f.duracion = 0)],
-    ['no diagnosis', (f) => (f.diagnostico = undefined)],
-    ['no doctor name', (f) => (f.medicoParticular.nombre = '')],
-    ['no doctor surname', (f) => (f.medicoParticular.apellido = '')],
-    ['no speciality', (f) => (f.medicoParticular.especialidad = null)],
+  it.each<[string, (f: SolicitudFormData) => void, string]>([
+    ['no document while one is required', (f) => (f.documentacion = []), 'documentación'],
+    ['no start date', (f) => (f.fechaInicio = ''), 'fecha de inicio'],
+    ['no days', (f) => (f.duracion = null), 'cantidad de días'],
+    ['0 days', (f) => (f.duracion = 0), 'cantidad de días'],
+    ['no diagnosis', (f) => (f.diagnostico = undefined), 'diagnóstico'],
+    ['no doctor name', (f) => (f.medicoParticular.nombre = ''), 'médico'],
+    ['no doctor surname', (f) => (f.medicoParticular.apellido = ''), 'médico'],
+    ['no speciality', (f) => (f.medicoParticular.especialidad = null), 'médico'],
     [
       'no licence number of either kind',
       (f) =>
         Object.assign(f.medicoParticular, { matriculaProvincial: 0, matriculaNacional: undefined }),
+      'médico',
     ],
-    ['family leave without the relationship', (f) => familiarSin(f, 'vinculoFamiliar')],
-    ['family leave without the DNI', (f) => familiarSin(f, 'dni')],
-    ['family leave without the names', (f) => familiarSin(f, 'nombres')],
-  ])('refuses %s', (_case, spoil) => {
+    [
+      'family leave without the relationship',
+      (f) => familiarSin(f, 'vinculoFamiliar'),
+      'datos del familiar',
+    ],
+    ['family leave without the DNI', (f) => familiarSin(f, 'dni'), 'datos del familiar'],
+    ['family leave without the names', (f) => familiarSin(f, 'nombres'), 'datos del familiar'],
+  ])('refuses %s and names "%s" as missing', (_case, spoil, falta) => {
     const f = completo();
     spoil(f);
     expect(completa(f)).toBe(false);
+    expect(faltantes(contexto(f))).toEqual([falta]);
+  });
+
+  it('names every missing item once, in the order of the form', () => {
+    const f = new SolicitudFormData();
+    f.licenciaFamilia = true;
+    expect(faltantes(contexto(f, { fecNacValid: false }))).toEqual([
+      'fecha de inicio',
+      'cantidad de días',
+      'diagnóstico',
+      'fecha de nacimiento',
+      'datos del familiar',
+      'médico',
+      'documentación',
+    ]);
+    expect(faltantes(contexto(completo()))).toEqual([]);
   });
 
   function familiarSin(f: SolicitudFormData, campo: 'vinculoFamiliar' | 'dni' | 'nombres'): void {

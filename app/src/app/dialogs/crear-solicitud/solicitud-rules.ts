@@ -205,36 +205,43 @@ export interface Completitud {
 }
 
 /** True when "COMPLETAR SOLICITUD" may be pressed. */
-export function solicitudCompleta({
+export function solicitudCompleta(c: Completitud): boolean {
+  return faltantes(c).length === 0;
+}
+
+/**
+ * What keeps "COMPLETAR SOLICITUD" disabled, in the form's order, as the line above the
+ * button names it. A catalogue that did not load leaves its field impossible to fill.
+ */
+export function faltantes({
   formData: f,
   clase,
   diagnosticos,
   especialidades,
   fecNacValid,
-}: Completitud): boolean {
+}: Completitud): string[] {
   const medico = f.medicoParticular;
   const familiar = f.familiar;
-  const faltaDocumento = documentosRequeridos(clase, f.nroSuceso) && f.documentacion.length === 0;
   const faltaMedico =
     !medico ||
     !medico.nombre ||
     !medico.apellido ||
     !medico.especialidad ||
-    !tieneMatricula(medico);
+    !tieneMatricula(medico) ||
+    especialidades.length < 2;
   const faltaFamiliar =
     f.licenciaFamilia &&
     (!familiar.nombres || !familiar.apellido || !familiar.vinculoFamiliar || !familiar.dni);
-  return !(
-    faltaDocumento ||
-    !f.fechaInicio ||
-    !f.duracion ||
-    !f.diagnostico ||
-    faltaMedico ||
-    faltaFamiliar ||
-    diagnosticos.length < 2 ||
-    especialidades.length < 2 ||
-    !fecNacValid
-  );
+  const items: [boolean, string][] = [
+    [!f.fechaInicio, 'fecha de inicio'],
+    [!f.duracion, 'cantidad de días'],
+    [!f.diagnostico || diagnosticos.length < 2, 'diagnóstico'],
+    [!fecNacValid, 'fecha de nacimiento'],
+    [!!faltaFamiliar, 'datos del familiar'],
+    [faltaMedico, 'médico'],
+    [documentosRequeridos(clase, f.nroSuceso) && f.documentacion.length === 0, 'documentación'],
+  ];
+  return items.filter(([falta]) => falta).map(([, nombre]) => nombre);
 }
 
 function tieneMatricula(medico: MedicoParticular): boolean {
