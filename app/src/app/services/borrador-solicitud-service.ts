@@ -7,7 +7,9 @@ import {
   blankFamiliar,
   blankMedicoParticular,
 } from '../records/solicitud-form-data';
-import { calendarDay, fechaInicioBounds } from '../dialogs/crear-solicitud/solicitud-rules';
+// The calendar helpers alone: the session's end removes the draft, and the session is in the
+// first bundle, which the form's rules stay out of.
+import { calendarDay, fechaInicioBounds } from '../dialogs/crear-solicitud/dias-calendario';
 
 export const STORAGE_BORRADOR = 'quorvel.tandory.borrador';
 const VERSION = 1;
