@@ -40,7 +40,8 @@ import { dayMonthYear } from './solicitud-rules';
         <!-- A slotted label may wrap: the start-date label is long at large text sizes. It is
              stacked, always above the field: a floating label above a value has room for
              one line only, and the date range at its end would be cut. -->
-        <div slot="label" class="fecha-label ion-text-wrap">{{ label() }}</div>
+        <!-- prettier-ignore -->
+        <div slot="label" class="fecha-label ion-text-wrap">{{ label() }}@if (required()) {<span aria-hidden="true"> *</span>}</div>
       </ion-input>
     </ion-item>
     <ion-modal

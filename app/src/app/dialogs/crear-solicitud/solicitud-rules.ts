@@ -192,6 +192,14 @@ export function faltantes({
   return items.filter(([falta]) => falta).map(([, nombre]) => nombre);
 }
 
+export const AVISO_FALTANTES = 'Para continuar, complete: ';
+
+/** The line above the disabled button naming what is missing; empty once nothing is. */
+export function avisoFaltantes(c: Completitud): string {
+  const items = faltantes(c);
+  return items.length ? AVISO_FALTANTES + items.join(', ') : '';
+}
+
 function tieneMatricula(medico: MedicoParticular): boolean {
   return !!medico.matriculaProvincial || !!medico.matriculaNacional;
 }

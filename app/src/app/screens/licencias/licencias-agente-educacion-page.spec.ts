@@ -316,6 +316,21 @@ describe('LicenciasAgenteEducacionPage', () => {
     backend.expectOne(page(0)).flush({ content: [], last: true });
   });
 
+  it.each([
+    ['a saved request', { enviada: true }, [['Su solicitud fue enviada.', 'toast-success']]],
+    ['a form left without sending', undefined, []],
+  ])('after %s the list reloads, with the success toast only then', async (_, result, toasts) => {
+    await open();
+    flushPage(backend.expectOne(page(0)), [], true);
+    void screen.showCrearSolicitudModal();
+    await vi.waitFor(() => expect(fakes.overlays.modals).toHaveLength(1));
+    fakes.overlays.modals[0].resolve(result);
+    (await vi.waitFor(() => backend.expectOne(NEW_COUNT))).flush(0);
+    flushPage(backend.expectOne(page(0)), rows(1), true);
+    expect(await shown()).toBe(1);
+    expect(fakes.overlays.toasts.map((t) => [t.message, t.cssClass])).toEqual(toasts);
+  });
+
   it('opens the dialog without positions while they have not arrived', async () => {
     await built();
     backend.expectOne(DIAGNOSTICOS).flush(rows(2).map((r) => r.diagnostico));

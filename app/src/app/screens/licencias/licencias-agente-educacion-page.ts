@@ -43,6 +43,7 @@ import { EspecialidadMedicaService } from '../../services/especialidad-medica-se
 import { NotificacionService } from '../../services/notificacion-service';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { ToastService } from '../../services/toast-service';
+import type { CrearSolicitudResult } from '../../dialogs/crear-solicitud/salida-solicitud';
 import { loadDetallesSolicitudPage, prefetchScreen } from '../../shell/screen-loaders';
 import { getMisLicencias } from './mis-licencias';
 
@@ -266,8 +267,9 @@ export class LicenciasAgenteEducacionPage implements OnInit {
   async showCrearSolicitudModal(): Promise<void> {
     if (!this.puedeCrear() || this.dialogOpen) return;
     this.dialogOpen = true;
+    let result: CrearSolicitudResult | undefined;
     try {
-      await this.overlays.modal(
+      result = await this.overlays.modal<CrearSolicitudResult>(
         () =>
           import('../../dialogs/crear-solicitud/crear-solicitud-modal').then(
             (m) => m.CrearSolicitudModal,
@@ -289,6 +291,9 @@ export class LicenciasAgenteEducacionPage implements OnInit {
     // now would go out without a session and send the agent back to it a second time.
     if (!this.auth.getToken()) return;
     this.reload();
+    if (result?.enviada) {
+      void this.overlays.toast(this.toasts.getGenericSuccessToast('Su solicitud fue enviada.'));
+    }
     this.notificacionService.getNewCount(this.agente.cuil!).subscribe({
       next: (count) => {
         if (count > 0) void this.overlays.toast(this.toasts.getNotificacionesInfoToast(count));
