@@ -85,6 +85,12 @@ import { dayMonthYear } from './solicitud-rules';
       --height: auto;
       --border-radius: 8px;
     }
+    /* Over the open form Ionic draws a second dialog without backdrop or shadow, as if it
+       covered the first; this card leaves the form around it, dimmed as behind an alert. */
+    ion-modal.fecha-modal.modal-default.show-modal {
+      --backdrop-opacity: var(--ion-backdrop-opacity, 0.32);
+      --box-shadow: 0 28px 48px rgba(0, 0, 0, 0.4);
+    }
     /* With large text the two buttons take two lines rather than leave the screen. */
     .fecha-modal ion-buttons {
       flex-wrap: wrap;
