@@ -88,6 +88,16 @@ export class BorradorSolicitudService {
     });
   }
 
+  /**
+   * Adds pictures to the agent's draft (a blank one when there is none), after those it has:
+   * a photo that comes back once the system has closed the app lands in the form reopened.
+   */
+  async agregarDocumentacion(cuil: string, imagenes: readonly string[]): Promise<void> {
+    const borrador = (await this.leer(cuil)) ?? { formData: new SolicitudFormData(), opciones: {} };
+    borrador.formData.documentacion.push(...imagenes);
+    await this.guardar(cuil, borrador);
+  }
+
   /** Removes the draft; a write still waiting is dropped. Never rejects. */
   borrar(): Promise<void> {
     this.generacion++;
