@@ -369,7 +369,7 @@ async function throughRequestForm(
   await check(page, 'new-request form with the case-number block');
 
   await form.getByText('¿Licencia de familia?').click();
-  await expect(form.getByText('Datos del familiar')).toBeVisible();
+  await expect(form.getByRole('heading', { name: 'Datos del familiar' })).toBeVisible();
   await check(page, 'new-request form with the family block');
 
   await form.getByRole('button', { name: 'BUSCAR' }).click();

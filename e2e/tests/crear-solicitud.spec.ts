@@ -264,7 +264,8 @@ test.describe('new leave request', () => {
     const detalle = await pickDiagnosis(page, form, backend, 'J20');
     await typeDays(form, 3);
     const doctor = await findDoctor(page, form, 'Provincial', 110313);
-    await expect(form.locator('.medico').getByLabel('Nombre')).toBeDisabled();
+    // The doctor found is read, not edited: text at full contrast, not a disabled input.
+    await expect(form.locator('.medico').getByLabel('Nombre')).not.toBeEditable();
     await expect(form.getByText('(Mínimo 1 documento)')).toBeVisible();
     await addPhoto(page, form, 'galeria');
     const photo = await form.getByAltText('Imagen 0').getAttribute('src');
@@ -603,7 +604,7 @@ test.describe('new leave request', () => {
     const { form } = await openForm(page, backend, AGENTS.nuevo, {
       now: '2026-05-12T21:30:00-03:00',
     });
-    await expect(form.locator('app-fecha-field.inicio .fecha-label')).toHaveText('Fecha de inicio (10/05 ~ 14/05)');
+    await expect(form.locator('app-fecha-field.inicio .fecha-label')).toHaveText('Fecha de inicio (10/05 ~ 14/05) *');
     let sent = 0;
     page.on('request', (r) => {
       if (r.url().endsWith('/solicitud/save-new')) sent++;

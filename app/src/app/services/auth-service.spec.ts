@@ -4,6 +4,8 @@ import { firstValueFrom } from 'rxjs';
 import { FakeSecureStore } from '../platform/testing/fakes';
 import { TEST_BASE_URL, provideBackendTesting } from '../testing/backend-testing';
 import { AuthService, STORAGE_AUTH_DATA } from './auth-service';
+import { BorradorSolicitudService, STORAGE_BORRADOR } from './borrador-solicitud-service';
+import { SolicitudFormData } from '../records/solicitud-form-data';
 
 describe('AuthService', () => {
   let auth: AuthService;
@@ -104,6 +106,21 @@ describe('AuthService', () => {
     expect(auth.getToken()).toBe('');
     expect(auth.getAuthData()).toEqual({});
     expect(await auth.retrieveToken()).toBe(false);
+  });
+
+  it('reset removes the unfinished request too, one asked to be kept just before included', async () => {
+    stored('t', { id: 1 });
+    await auth.retrieveToken();
+    const borradores = TestBed.inject(BorradorSolicitudService);
+    await borradores.guardar('20123456789', { formData: new SolicitudFormData(), opciones: {} });
+    expect(store.entries.has(STORAGE_BORRADOR)).toBe(true);
+    const f = new SolicitudFormData();
+    f.duracion = 3;
+    void borradores.guardar('20123456789', { formData: f, opciones: {} });
+    void borradores.guardar('20123456789', { formData: f, opciones: {} });
+    await auth.resetAuth();
+    expect(store.entries.size).toBe(0);
+    expect(await borradores.leer('20123456789')).toBeUndefined();
   });
 
   it('a reset while the write after login is still under way leaves nothing stored', async () => {

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { Agente, AuthRequest, AuthResponse, StoredSession } from '../records/records';
 import { SecureStore } from '../platform/secure-store';
+import { BorradorSolicitudService } from './borrador-solicitud-service';
 import { SIN_DATOS } from './request-feedback';
 
 export const AUTH_URL = '/auth';
@@ -13,6 +14,7 @@ export const STORAGE_AUTH_DATA = 'quorvel.tandory.authdata';
 export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(SecureStore);
+  private readonly borradores = inject(BorradorSolicitudService);
 
   private token = '';
   private authData: Agente = {};
@@ -78,7 +80,10 @@ export class AuthService {
     this.generation++;
     this.token = '';
     this.authData = {};
+    // The unfinished request goes with the session that typed it, logout or expiry alike.
+    const borrador = this.borradores.borrar();
     await this.inOrder(() => this.store.remove(STORAGE_AUTH_DATA));
+    await borrador;
   }
 
   private async read(): Promise<StoredSession | null> {

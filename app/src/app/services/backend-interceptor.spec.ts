@@ -147,7 +147,9 @@ describe('BackendInterceptor', () => {
     }
     await vi.waitFor(() => expect(navigation.calls).toHaveLength(1));
     expect(navigation.calls).toEqual([{ op: 'setRoot', screen: TestLoginScreen }]);
-    expect([removals.mock.calls.length, overlays.dismissedAll]).toEqual([1, 1]);
+    // The session's entry is removed once (the draft's entry goes with it, also once).
+    const sessionRemovals = removals.mock.calls.filter(([key]) => key === STORAGE_AUTH_DATA);
+    expect([sessionRemovals.length, overlays.dismissedAll]).toEqual([1, 1]);
 
     // A request of the new session that finds it expired ends that one in turn.
     await loggedIn('new');

@@ -106,4 +106,21 @@ describe('BorradorSolicitudService', () => {
     expect(writes).toHaveLength(1);
     expect((await service.leer(CUIL))?.formData.duracion).toBe(3);
   });
+
+  it.each([
+    [
+      'after the photos of the draft',
+      borrador(),
+      ['data:image/jpeg;base64,AAAA', 'data:image/jpeg;base64,NUEVA'],
+    ],
+    ['into a blank draft when there is none', undefined, ['data:image/jpeg;base64,NUEVA']],
+  ])('adds a picture %s, keeping the rest', async (_, previo, fotos) => {
+    if (previo)
+      await service.guardar(CUIL, { formData: previo, opciones: { ingresarMedico: true } });
+    await service.agregarDocumentacion(CUIL, ['data:image/jpeg;base64,NUEVA']);
+    const leido = await service.leer(CUIL);
+    expect(leido?.formData.documentacion).toEqual(fotos);
+    expect(leido?.formData.duracion).toBe(previo ? 4 : undefined);
+    expect(leido?.opciones).toEqual(previo ? { ingresarMedico: true } : {});
+  });
 });

@@ -7,7 +7,9 @@ import {
   blankFamiliar,
   blankMedicoParticular,
 } from '../records/solicitud-form-data';
-import { calendarDay, fechaInicioBounds } from '../dialogs/crear-solicitud/solicitud-rules';
+// The calendar helpers alone: the session's end removes the draft, and the session is in the
+// first bundle, which the form's rules stay out of.
+import { calendarDay, fechaInicioBounds } from '../dialogs/crear-solicitud/dias-calendario';
 
 export const STORAGE_BORRADOR = 'quorvel.tandory.borrador';
 const VERSION = 1;
@@ -84,6 +86,16 @@ export class BorradorSolicitudService {
       if (!ultimo || generacion !== this.generacion) return;
       await this.store.set(STORAGE_BORRADOR, JSON.stringify(ultimo));
     });
+  }
+
+  /**
+   * Adds pictures to the agent's draft (a blank one when there is none), after those it has:
+   * a photo that comes back once the system has closed the app lands in the form reopened.
+   */
+  async agregarDocumentacion(cuil: string, imagenes: readonly string[]): Promise<void> {
+    const borrador = (await this.leer(cuil)) ?? { formData: new SolicitudFormData(), opciones: {} };
+    borrador.formData.documentacion.push(...imagenes);
+    await this.guardar(cuil, borrador);
   }
 
   /** Removes the draft; a write still waiting is dropped. Never rejects. */

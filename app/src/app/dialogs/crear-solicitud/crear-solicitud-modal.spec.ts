@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ChangeDetectorRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { FakeClock, FakeOverlays } from '../../platform/testing/fakes';
+import { FakeClock, FakeOverlays, FakeSecureStore } from '../../platform/testing/fakes';
 import { Agente, Diagnostico } from '../../records/records';
 import { provideBackendTesting } from '../../testing/backend-testing';
 import {
@@ -19,6 +19,12 @@ import {
   leerAgenteYConfirmar,
 } from '../../testing/crear-solicitud-fixtures';
 import { setTimeZone } from '../../testing/time-zone';
+import { AuthService, STORAGE_AUTH_DATA } from '../../services/auth-service';
+import {
+  BorradorSolicitudService,
+  STORAGE_BORRADOR,
+} from '../../services/borrador-solicitud-service';
+import { PREGUNTA_BORRADOR } from './borrador-formulario';
 import { AgregarDocumentacionModal } from '../agregar-documentacion/agregar-documentacion-modal';
 import { BuscarMedicoModal } from '../buscar-medico/buscar-medico-modal';
 import { CrearSolicitudModal } from './crear-solicitud-modal';
@@ -32,6 +38,9 @@ const DIAGNOSTICOS = [
 ];
 const ESPECIALIDADES = [CLINICA, { id: 4, especialidad: 'Pediatría' }];
 
+/** What an element reads, its spaces as they show. */
+const texto = (el: Element) => el.textContent?.replace(/\s+/g, ' ').trim();
+
 describe('CrearSolicitudModal', () => {
   let restoreZone: () => void;
   let fixture: ComponentFixture<CrearSolicitudModal>;
@@ -39,18 +48,29 @@ describe('CrearSolicitudModal', () => {
   let overlays: FakeOverlays;
   let http: HttpTestingController;
   let dado: Agente;
+  let store: FakeSecureStore;
 
   beforeAll(() => (restoreZone = setTimeZone(PROVINCIA)));
   afterAll(() => restoreZone());
 
-  async function open(inputs: Record<string, unknown> = {}): Promise<void> {
+  /** Opens the dialog; with a store, for a session kept in it (drafts belong to a session). */
+  async function open(
+    inputs: Record<string, unknown> = {},
+    sesion?: FakeSecureStore,
+  ): Promise<void> {
     const clock = new FakeClock(new Date(ABIERTO));
-    const testing = provideBackendTesting({ fakes: { clock } });
+    const testing = provideBackendTesting({ fakes: { clock, ...(sesion && { store: sesion }) } });
     overlays = testing.fakes.overlays;
+    store = testing.fakes.store;
     TestBed.configureTestingModule({
       providers: [provideIonicAngular({ useSetInputAPI: true }), ...testing.providers],
     });
     http = TestBed.inject(HttpTestingController);
+    if (sesion) {
+      const authData = agente();
+      sesion.entries.set(STORAGE_AUTH_DATA, JSON.stringify({ token: 'tok', authData }));
+      await TestBed.inject(AuthService).retrieveToken();
+    }
     dado = agente();
     fixture = TestBed.createComponent(CrearSolicitudModal);
     const all = {
@@ -129,7 +149,7 @@ describe('CrearSolicitudModal', () => {
       const page = await render();
       expect(page.textContent).toContain('Solicitar licencia');
       expect(page.querySelector('app-fecha-field .fecha-label')?.textContent).toBe(
-        'Fecha de inicio (29/04 ~ 03/05)',
+        'Fecha de inicio (29/04 ~ 03/05) *',
       );
     });
 
@@ -307,10 +327,13 @@ describe('CrearSolicitudModal', () => {
       await pick(diag('ISLMCV'));
       page = await render();
       expect(page.textContent).not.toContain('(Mínimo 1 documento)');
-      const labels = () =>
-        [...page.querySelectorAll('ion-input')].map((i) => i.getAttribute('label'));
+      const labels = () => [...page.querySelectorAll('ion-input [slot="label"]')].map(texto);
       expect(labels()).toEqual(
-        expect.arrayContaining(['Nº de Caso/Suceso', 'Nombre del Contacto', 'DNI del Contacto']),
+        expect.arrayContaining([
+          'Nº de Caso/Suceso *',
+          'Nombre del Contacto *',
+          'DNI del Contacto *',
+        ]),
       );
 
       modal.formData.motivoGrupoRiesgo = 'GRUPORIESGO';
@@ -382,10 +405,8 @@ describe('CrearSolicitudModal', () => {
         ['Imagen 0', 'data:image/jpeg;base64,A'],
         ['Imagen 1', 'data:image/jpeg;base64,C'],
       ]);
-      const labels = [...page.querySelectorAll<HTMLIonInputElement>('.medico ion-input')].map(
-        (i) => i.label,
-      );
-      expect(labels[0]).toBe('Matrícula');
+      const labels = [...page.querySelectorAll('.medico ion-input [slot="label"]')].map(texto);
+      expect(labels[0]).toBe('Matrícula *');
     });
   });
 
@@ -404,7 +425,7 @@ describe('CrearSolicitudModal', () => {
       expect(solicitud['latitud']).toBe(-34.92);
       save.flush(null);
       await done;
-      expect(overlays.closedModals).toEqual([{ result: undefined, role: 'cerrar' }]);
+      expect(overlays.closedModals).toEqual([{ result: { enviada: true }, role: 'cerrar' }]);
     });
 
     it('sends the diagnosis minimum, not a lower count typed and sent without leaving the field', async () => {
@@ -482,6 +503,191 @@ describe('CrearSolicitudModal', () => {
       await overlays.until(() => overlays.alerts.length === 2);
       await overlays.pressAlertButton('SI');
       expect(await escape).toBe(true);
+    });
+  });
+  describe('the missing items', () => {
+    it('names them above the disabled button, politely, until none is left', async () => {
+      await open();
+      const line = () => [...document.querySelectorAll('.faltantes')].map(texto);
+      const page = await render();
+      expect(page.querySelector('.faltantes')?.getAttribute('aria-live')).toBe('polite');
+      expect(line()).toEqual([
+        'Para continuar, complete: fecha de inicio, cantidad de días, diagnóstico, médico, documentación',
+      ]);
+      modal.formData.fechaInicio = '2022-05-02T21:30:00';
+      await pick(GRIPE);
+      await render();
+      expect(line()).toEqual(['Para continuar, complete: cantidad de días, médico, documentación']);
+      await fill();
+      await render();
+      expect(modal.puedeCompletar()).toBe(true);
+      expect(line()).toEqual(['']);
+    });
+  });
+
+  describe('the draft', () => {
+    const guardado = () => store.entries.get(STORAGE_BORRADOR);
+    /** A control's change, bubbling up from it to the form as Ionic sends it. */
+    async function cambiar(): Promise<void> {
+      const page = await render();
+      page
+        .querySelector('ion-toggle')!
+        .dispatchEvent(new CustomEvent('ionChange', { bubbles: true }));
+    }
+    /** Opens the dialog again on the same store, as after a reload. */
+    async function reopen(inputs: Record<string, unknown> = {}): Promise<void> {
+      const kept = store;
+      fixture.destroy();
+      TestBed.resetTestingModule();
+      await open(inputs, kept);
+    }
+    async function answer(button: 'CONTINUAR' | 'DESCARTAR'): Promise<void> {
+      await overlays.until(() => overlays.alerts.length === 1);
+      const alert = overlays.alerts[0];
+      expect(alert.header).toBe(PREGUNTA_BORRADOR);
+      // The cancelling button first, the confirming one last.
+      expect(alert.buttons?.map((b) => (typeof b === 'string' ? b : [b.text, b.role]))).toEqual([
+        ['DESCARTAR', 'cancel'],
+        ['CONTINUAR', 'confirm'],
+      ]);
+      await overlays.pressAlertButton(button);
+    }
+
+    it('keeps each change and brings back every field and the doctor as entered', async () => {
+      await open({}, new FakeSecureStore());
+      await fill();
+      // A switch's change bubbles up from the control to the form.
+      modal.formData.licenciaFamilia = true;
+      modal.formData.familiar.nombres = 'Luz';
+      await cambiar();
+      await vi.waitFor(() => expect(guardado()).toContain('Luz'));
+      const antes = JSON.parse(JSON.stringify(modal.formData));
+
+      await reopen();
+      expect(modal.formData.fechaInicio).toBeUndefined();
+      await answer('CONTINUAR');
+      await vi.waitFor(() => expect(modal.formData.fechaInicio).toBe('2022-05-02T21:30:00'));
+      expect(JSON.parse(JSON.stringify(modal.formData))).toEqual(antes);
+      // The catalogue's own record, so the request sends the diagnosis as listed.
+      expect(modal.formData.diagnostico).toBe(GRIPE);
+      expect([
+        modal.ingresarMedico(),
+        modal.matriculaMedico(),
+        modal.tipoMatriculaMedico(),
+      ]).toEqual([false, 5512, 'Provincial']);
+      expect(modal.maxDuracion()).toBe(30);
+      const shown = await render();
+      expect(
+        [...shown.querySelectorAll('.documento img')].map((i) => i.getAttribute('src')),
+      ).toEqual([FOTO]);
+      expect(shown.textContent).toContain('Datos del familiar');
+      expect(texto(shown.querySelector('.faltantes')!)).toBe(
+        'Para continuar, complete: datos del familiar',
+      );
+    });
+
+    it.each([
+      ['a risk-group diagnosis locks its 15 days', diag('U090'), 3, [15, true]],
+      [
+        'a diagnosis minimum raises a lower count',
+        diag('M54', { topeMinimoDias: 5 }),
+        2,
+        [5, false],
+      ],
+    ])('restored, %s, as a pick does', async (_, d, dias, esperado) => {
+      await open({}, new FakeSecureStore());
+      await pick(d);
+      modal.formData.duracion = dias;
+      await cambiar();
+      await vi.waitFor(() => expect(JSON.parse(guardado()!).formData.duracion).toBe(dias));
+      await reopen({ diagnosticos: [...DIAGNOSTICOS, d] });
+      await answer('CONTINUAR');
+      await vi.waitFor(() =>
+        expect(modal.formData.diagnostico?.idDiagnostico).toBe(d.idDiagnostico),
+      );
+      expect([modal.formData.duracion, modal.bloquearDuracion()]).toEqual(esperado);
+    });
+
+    it('"DESCARTAR" leaves the blank form and nothing kept', async () => {
+      await open({}, new FakeSecureStore());
+      await fill();
+      await vi.waitFor(() => expect(guardado()).toBeDefined());
+      await reopen();
+      await answer('DESCARTAR');
+      await vi.waitFor(() => expect(guardado()).toBeUndefined());
+      expect(modal.formData.documentacion).toEqual([]);
+      // Editing starts a new draft from here.
+      await cambiar();
+      await vi.waitFor(() => expect(guardado()).toBeDefined());
+    });
+
+    it('a draft that cannot be read opens the blank form without a question', async () => {
+      const kept = new FakeSecureStore();
+      kept.entries.set(STORAGE_BORRADOR, '{broken');
+      await open({}, kept);
+      await vi.waitFor(() => expect(guardado()).toBeUndefined());
+      expect(overlays.alerts).toEqual([]);
+      expect(modal.formData.fechaInicio).toBeUndefined();
+    });
+
+    it.each([
+      [
+        'a successful save',
+        async () => {
+          const done = modal.confirmar();
+          (await leerAgenteYConfirmar(overlays, http)).flush(null);
+          await done;
+        },
+        false,
+      ],
+      [
+        'a failed save (kept)',
+        async () => {
+          const done = modal.confirmar();
+          (await leerAgenteYConfirmar(overlays, http)).flush(
+            { message: 'Base caída.' },
+            { status: 500, statusText: 'Error' },
+          );
+          await done;
+        },
+        true,
+      ],
+      [
+        '"SI" of the leave question',
+        async () => {
+          const asked = modal.mostrarModalCancelacion();
+          await overlays.until(() => overlays.alerts.length === 1);
+          await overlays.pressAlertButton('SI');
+          await asked;
+        },
+        false,
+      ],
+      [
+        '"NO" of the leave question (kept)',
+        async () => {
+          const asked = modal.mostrarModalCancelacion();
+          await overlays.until(() => overlays.alerts.length === 1);
+          await overlays.pressAlertButton('NO');
+          await asked;
+        },
+        true,
+      ],
+      [
+        'the end of the session, a change after it included',
+        async () => {
+          await TestBed.inject(AuthService).resetAuth();
+          await cambiar();
+        },
+        false,
+      ],
+    ])('after %s', async (_, event, kept) => {
+      await open({}, new FakeSecureStore());
+      await fill();
+      await vi.waitFor(() => expect(guardado()).toContain(FOTO));
+      await event();
+      // A read waits for every write and removal asked before it.
+      await TestBed.inject(BorradorSolicitudService).leer(agente().cuil as string);
+      expect(guardado() !== undefined).toBe(kept);
     });
   });
 });

@@ -32,30 +32,30 @@ import {
 import { SolicitudFormData } from '../../records/solicitud-form-data';
 import { AuthService } from '../../services/auth-service';
 import { DiagnosticoService } from '../../services/diagnostico-service';
-import { ToastService } from '../../services/toast-service';
 import { VinculoFamiliarService } from '../../services/vinculo-familiar-service';
 import { Icono } from '../../shared/icono/icono';
 import { SearchablePicker } from '../../shared/picker/searchable-picker';
 import { loadAgregarDocumentacionModal } from '../dialog-loaders';
+import { BorradorFormulario } from './borrador-formulario';
+import { DuracionSolicitud } from './duracion-solicitud';
 import { Borrador, EnvioSolicitud, Geolocacion } from './envio-solicitud';
 import { FechaField } from './fecha-field';
+import { FechaNacimiento } from './fecha-nacimiento';
 import { MedicoTratante } from './medico-tratante';
-import { SalidaSolicitud } from './salida-solicitud';
+import { CrearSolicitudResult, SalidaSolicitud } from './salida-solicitud';
 import {
   ClaseDiagnostico,
+  Completitud,
   FechaInicioBounds,
   admiteReadecuacion,
-  aplicarDuracion,
   buildSucesoAislamiento as sucesoDe,
   clampFechaInicio,
   documentosRequeridos,
+  avisoFaltantes,
   fechaInicioBounds,
   flagsDeCargos,
-  flagsDeMotivo,
-  limitesDeDiagnostico,
   localDayText,
   solicitudCompleta,
-  tieneSesentaAnios,
   truncarDniContacto,
 } from './solicitud-rules';
 
@@ -81,7 +81,14 @@ export const PRIMER_ANIO_NACIMIENTO = 1920;
     SearchablePicker,
     FechaField,
   ],
-  providers: [EnvioSolicitud, MedicoTratante, SalidaSolicitud],
+  providers: [
+    EnvioSolicitud,
+    MedicoTratante,
+    SalidaSolicitud,
+    BorradorFormulario,
+    DuracionSolicitud,
+    FechaNacimiento,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './crear-solicitud-modal.html',
   styleUrl: './crear-solicitud-modal.scss',
@@ -92,7 +99,9 @@ export class CrearSolicitudModal implements OnInit {
   private readonly envio = inject(EnvioSolicitud);
   private readonly medico = inject(MedicoTratante);
   private readonly salida = inject(SalidaSolicitud);
-  private readonly toasts = inject(ToastService);
+  private readonly borrador = inject(BorradorFormulario);
+  private readonly duracion = inject(DuracionSolicitud);
+  private readonly nacimiento = inject(FechaNacimiento);
   private readonly clock = inject(Clock);
   private readonly auth = inject(AuthService);
   private readonly diagnosticoService = inject(DiagnosticoService);
@@ -113,12 +122,12 @@ export class CrearSolicitudModal implements OnInit {
   readonly maxDate = this.fechas.maxDate;
   readonly minDateDisplay = this.fechas.minDateDisplay;
   readonly maxDateDisplay = this.fechas.maxDateDisplay;
-  readonly minDuracion = signal(0);
-  readonly maxDuracion = signal(365);
-  readonly bloquearDuracion = signal(false);
+  readonly minDuracion = this.duracion.minDuracion;
+  readonly maxDuracion = this.duracion.maxDuracion;
+  readonly bloquearDuracion = this.duracion.bloquearDuracion;
   /** Decided by each run of the submission: its home-address step ran. */
   readonly esDomicilio = this.envio.esDomicilio;
-  readonly fecNacValid = signal(true);
+  readonly fecNacValid = this.nacimiento.valida;
   readonly ingresarMedico = this.medico.ingresarMedico;
   readonly matriculaMedico = this.medico.matriculaMedico;
   readonly tipoMatriculaMedico = this.medico.tipoMatriculaMedico;
@@ -158,23 +167,29 @@ export class CrearSolicitudModal implements OnInit {
     const fecNac = toInstant(this.agenteDado.fecNac);
     if (fecNac) formData.fecNac = fecNac.toISOString();
     this.form.set(formData);
+    void this.ofrecerBorrador();
+  }
+
+  /** An unfinished request of this agent comes back as it was left, when the agent wants it. */
+  private async ofrecerBorrador(): Promise<void> {
+    const f = await this.borrador.ofrecer(this.diagnosticos());
+    if (!f) return;
+    this.form.set(f);
+    if (f.diagnostico) this.duracion.deDiagnostico(f, f.diagnostico, this.esGrupoRiesgo());
+    this.nacimiento.restaurar(f);
+    this.refresh();
   }
 
   // --- Rules run by the form's controls ---
 
   validarDuracion(raw: unknown = this.formData.duracion, escribiendo = false): void {
-    aplicarDuracion(this.formData, raw, this.esGrupoRiesgo(), this.limites(), escribiendo);
+    this.duracion.aplicar(this.formData, raw, this.esGrupoRiesgo(), escribiendo);
   }
 
   /** Resolves once the default doctor of the infection diagnosis, if any, has been looked up. */
   async actualizarDatosDiagnostico(event: { value: Diagnostico }): Promise<void> {
     const f = this.formData;
-    const limites = limitesDeDiagnostico(event.value, this.esGrupoRiesgo(event.value), f.duracion);
-    this.minDuracion.set(limites.minDuracion);
-    this.maxDuracion.set(limites.maxDuracion);
-    this.bloquearDuracion.set(limites.bloquearDuracion);
-    f.duracion = limites.duracion;
-    this.validarDuracion();
+    this.duracion.deDiagnostico(f, event.value, this.esGrupoRiesgo(event.value));
     this.refresh();
     if (this.esDiagnosticoInfeccion() && (await this.medico.cargarPredeterminado(f))) {
       this.refresh();
@@ -191,16 +206,11 @@ export class CrearSolicitudModal implements OnInit {
   }
 
   validateGrupoRiesgo(): void {
-    const f = this.formData;
-    this.fecNacValid.set(true);
-    Object.assign(f, flagsDeMotivo(f.motivoGrupoRiesgo));
-    if (f.mayorDeSesenta && f.fecNac) this.validateFecNac();
+    this.nacimiento.validarMotivo(this.formData);
   }
 
   validateFecNac(): void {
-    this.fecNacValid.set(true);
-    const fecNac = this.formData.fecNac;
-    if (fecNac && !tieneSesentaAnios(fecNac, this.clock.now())) this.invalidateFecNac();
+    this.nacimiento.validar(this.formData);
   }
 
   toggleCargo(code: string): void {
@@ -224,13 +234,11 @@ export class CrearSolicitudModal implements OnInit {
   }
 
   puedeCompletar(): boolean {
-    return solicitudCompleta({
-      formData: this.formData,
-      clase: this.clase(),
-      diagnosticos: this.diagnosticos() ?? [],
-      especialidades: this.especialidades() ?? [],
-      fecNacValid: this.fecNacValid(),
-    });
+    return solicitudCompleta(this.completitud());
+  }
+
+  protected aviso(): string {
+    return avisoFaltantes(this.completitud());
   }
 
   buildSucesoAislamiento() {
@@ -247,7 +255,10 @@ export class CrearSolicitudModal implements OnInit {
   /** "COMPLETAR SOLICITUD": the submission's steps; the dialog closes once the request is saved. */
   async confirmar(): Promise<void> {
     try {
-      if (await this.envio.confirmar(this.borrador())) await this.cancelar();
+      if (await this.envio.confirmar(this.paraEnvio())) {
+        await this.borrador.terminar();
+        await this.salida.cerrar({ enviada: true } satisfies CrearSolicitudResult);
+      }
     } finally {
       // The steps write into the record: the address, the doctor's numbers, the days.
       this.refresh();
@@ -280,12 +291,7 @@ export class CrearSolicitudModal implements OnInit {
   // --- Template handlers: store what the control holds, then run its rule ---
 
   protected onDuracion(event: Event, escribiendo: boolean): void {
-    const field = event.target as HTMLIonInputElement;
-    const text = String(field.value ?? '');
-    this.validarDuracion(text, escribiendo);
-    const typed = text.trim() === '' ? null : Number(text);
-    const duracion = this.formData.duracion ?? null;
-    if (duracion !== typed) field.value = duracion === null ? '' : String(duracion);
+    this.duracion.alEditar(event, this.formData, this.esGrupoRiesgo(), escribiendo);
   }
 
   protected onDiagnostico(diagnostico: Diagnostico | null): void {
@@ -315,13 +321,6 @@ export class CrearSolicitudModal implements OnInit {
 
   // --- Helpers ---
 
-  private invalidateFecNac(): void {
-    void this.overlays.toast(
-      this.toasts.getGenericErrorToast('La fecha ingresada no es mayor a sesenta años de edad.'),
-    );
-    this.fecNacValid.set(false);
-  }
-
   private esGrupoRiesgo(diagnostico = this.formData.diagnostico): boolean {
     return this.diagnosticoService.isDiagnosticoGrupoRiesgo(diagnostico);
   }
@@ -330,24 +329,37 @@ export class CrearSolicitudModal implements OnInit {
     return { nroCaso: this.esDiagnosticoNroSuceso(), infeccion: this.esDiagnosticoInfeccion() };
   }
 
-  private borrador(): Borrador {
+  private paraEnvio(): Borrador {
     return {
       formData: this.formData,
       agente: this.agenteDado,
       geolocacion: this.geolocacion(),
       clase: this.clase(),
       grupoRiesgo: this.esGrupoRiesgo(),
-      limites: this.limites(),
+      limites: this.duracion.limites(),
       matriculaMedico: this.matriculaMedico(),
       tipoMatriculaMedico: this.tipoMatriculaMedico(),
     };
   }
 
-  private limites() {
-    return { minDuracion: this.minDuracion(), maxDuracion: this.maxDuracion() };
+  private completitud(): Completitud {
+    return {
+      formData: this.formData,
+      clase: this.clase(),
+      diagnosticos: this.diagnosticos() ?? [],
+      especialidades: this.especialidades() ?? [],
+      fecNacValid: this.fecNacValid(),
+    };
   }
 
+  /** Shows edits made outside a control's own binding, and keeps them in the draft. */
   private refresh(): void {
     this.form.set(this.form());
+    this.guardarBorrador();
+  }
+
+  /** Every change is kept (the draft's store coalesces the writes). */
+  protected guardarBorrador(): void {
+    this.borrador.guardar(this.formData);
   }
 }

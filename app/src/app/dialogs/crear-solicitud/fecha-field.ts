@@ -40,7 +40,8 @@ import { dayMonthYear } from './solicitud-rules';
         <!-- A slotted label may wrap: the start-date label is long at large text sizes. It is
              stacked, always above the field: a floating label above a value has room for
              one line only, and the date range at its end would be cut. -->
-        <div slot="label" class="fecha-label ion-text-wrap">{{ label() }}</div>
+        <!-- prettier-ignore -->
+        <div slot="label" class="fecha-label ion-text-wrap">{{ label() }}@if (required()) {<span aria-hidden="true"> *</span>}</div>
       </ion-input>
     </ion-item>
     <ion-modal
@@ -83,6 +84,12 @@ import { dayMonthYear } from './solicitud-rules';
       --width: min(20rem, 100vw - 16px);
       --height: auto;
       --border-radius: 8px;
+    }
+    /* Over the open form Ionic draws a second dialog without backdrop or shadow, as if it
+       covered the first; this card leaves the form around it, dimmed as behind an alert. */
+    ion-modal.fecha-modal.modal-default.show-modal {
+      --backdrop-opacity: var(--ion-backdrop-opacity, 0.32);
+      --box-shadow: 0 28px 48px rgba(0, 0, 0, 0.4);
     }
     /* With large text the two buttons take two lines rather than leave the screen. */
     .fecha-modal ion-buttons {

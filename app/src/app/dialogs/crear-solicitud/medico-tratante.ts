@@ -62,6 +62,25 @@ export class MedicoTratante {
     return true;
   }
 
+  /** How the doctor was entered, as a draft keeps it beside the form. */
+  opciones(): Record<string, unknown> {
+    return {
+      ingresarMedico: this.ingresarMedico(),
+      matriculaMedico: this.matriculaMedico(),
+      tipoMatriculaMedico: this.tipoMatriculaMedico(),
+    };
+  }
+
+  /** Takes back what `opciones` gave; a value of the wrong kind leaves the blank form's. */
+  restaurar(opciones: Record<string, unknown>): void {
+    const { ingresarMedico, matriculaMedico, tipoMatriculaMedico } = opciones;
+    this.ingresarMedico.set(ingresarMedico === true);
+    this.matriculaMedico.set(typeof matriculaMedico === 'number' ? matriculaMedico : undefined);
+    this.tipoMatriculaMedico.set(
+      typeof tipoMatriculaMedico === 'string' ? tipoMatriculaMedico : '',
+    );
+  }
+
   etiquetaMatricula(): string {
     return etiquetaMatricula(this.tipoMatriculaMedico());
   }

@@ -1,13 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { Overlays } from '../../platform/overlays';
+import { BorradorFormulario } from './borrador-formulario';
 
 /** Role with which the dialog closes itself (sent, or left after the question). */
 const CIERRE_PROPIO = 'cerrar';
+
+/** The dialog's result once the request is saved; leaving gives none. */
+export interface CrearSolicitudResult {
+  enviada: true;
+}
 
 /** The new-request dialog's ways out: its own close, and the question before typing is lost. */
 @Injectable()
 export class SalidaSolicitud {
   private readonly overlays = inject(Overlays);
+  private readonly borrador = inject(BorradorFormulario);
   private preguntando = false;
 
   /**
@@ -20,7 +27,10 @@ export class SalidaSolicitud {
     );
   }
 
-  /** Asks the leave question; true when the agent chose to leave. One question at a time. */
+  /**
+   * Asks the leave question; true when the agent chose to leave, which loses the draft too.
+   * One question at a time.
+   */
   async preguntar(): Promise<boolean> {
     if (this.preguntando) return false;
     this.preguntando = true;
@@ -32,14 +42,16 @@ export class SalidaSolicitud {
           { text: 'NO', role: 'cancel' },
         ],
       });
-      return (await alert.closed) === 'confirm';
+      const sale = (await alert.closed) === 'confirm';
+      if (sale) await this.borrador.terminar();
+      return sale;
     } finally {
       this.preguntando = false;
     }
   }
 
-  /** Closes the dialog without a result. */
-  async cerrar(): Promise<void> {
-    await this.overlays.closeModal(undefined, CIERRE_PROPIO);
+  /** Closes the dialog with its result (none when left). */
+  async cerrar(result?: unknown): Promise<void> {
+    await this.overlays.closeModal(result, CIERRE_PROPIO);
   }
 }

@@ -38,6 +38,7 @@ import { SolicitudEstadoService } from '../../services/solicitud-estado-service'
 import { ToastService } from '../../services/toast-service';
 import { Icono } from '../../shared/icono/icono';
 import { EndLoader, pagedList } from '../../shared/paged-list';
+import type { CrearSolicitudResult } from '../../dialogs/crear-solicitud/salida-solicitud';
 import { loadDetallesSolicitudPage, prefetchScreen } from '../../shell/screen-loaders';
 
 export { ITEMS_PER_PAGE } from '../../services/solicitud-estado-service';
@@ -188,8 +189,9 @@ export class LicenciasAgenteEducacionPage implements OnInit {
   async showCrearSolicitudModal(): Promise<void> {
     if (!this.puedeCrear() || this.dialogOpen) return;
     this.dialogOpen = true;
+    let result: CrearSolicitudResult | undefined;
     try {
-      await this.overlays.modal(
+      result = await this.overlays.modal<CrearSolicitudResult>(
         loadCrearSolicitudModal,
         {
           diagnosticos: this.diagnosticos(),
@@ -208,6 +210,9 @@ export class LicenciasAgenteEducacionPage implements OnInit {
     // now would go out without a session and send the agent back to it a second time.
     if (!this.auth.getToken()) return;
     this.pages.reload();
+    if (result?.enviada) {
+      void this.overlays.toast(this.toasts.getGenericSuccessToast('Su solicitud fue enviada.'));
+    }
     this.notificacionService.getNewCount(this.agente.cuil!).subscribe({
       next: (count) => {
         if (count > 0) void this.overlays.toast(this.toasts.getNotificacionesInfoToast(count));

@@ -43,6 +43,21 @@ describe('LicenciasAgenteEducacionPage, what the new-request dialog needs and wh
     t.backend.expectOne(page(0)).flush({ content: [], last: true });
   });
 
+  it.each([
+    ['a saved request', { enviada: true }, [['Su solicitud fue enviada.', 'toast-success']]],
+    ['a form left without sending', undefined, []],
+  ])('after %s the list reloads, with the success toast only then', async (_, result, toasts) => {
+    await open();
+    flushPage(t.backend.expectOne(page(0)), [], true);
+    void t.screen.showCrearSolicitudModal();
+    await vi.waitFor(() => expect(t.fakes.overlays.modals).toHaveLength(1));
+    t.fakes.overlays.modals[0].resolve(result);
+    (await vi.waitFor(() => t.backend.expectOne(NEW_COUNT))).flush(0);
+    flushPage(t.backend.expectOne(page(0)), rows(1), true);
+    expect(await shown()).toBe(1);
+    expect(t.fakes.overlays.toasts.map((x) => [x.message, x.cssClass])).toEqual(toasts);
+  });
+
   it('opens the dialog without positions while they have not arrived', async () => {
     await built();
     t.backend.expectOne(DIAGNOSTICOS).flush(rows(2).map((r) => r.diagnostico));

@@ -28,6 +28,7 @@ const DISTRITOS: Distrito[] = [
       [itemLabel]="nameOf"
       [itemKey]="numeroOf"
       [disabled]="disabled()"
+      [readonly]="readonly()"
       required
       [(value)]="chosen"
       (valueChange)="changes.push($event)"
@@ -39,6 +40,7 @@ class Host {
   readonly nameOf = (d: Distrito) => d.name;
   readonly numeroOf = (d: Distrito) => d.numero;
   readonly disabled = signal(false);
+  readonly readonly = signal(false);
   readonly chosen = signal<Distrito | null>(null);
   readonly changes: (Distrito | null)[] = [];
 }
@@ -131,5 +133,16 @@ describe('SearchablePicker', () => {
       fixture.debugElement.children[0].componentInstance as SearchablePicker<Distrito>
     ).openList();
     expect(overlays.modals).toHaveLength(0);
+  });
+
+  it('read-only, shows its value as text that opens nothing, and is not disabled', async () => {
+    fixture.componentInstance.chosen.set(DISTRITOS[2]);
+    fixture.componentInstance.readonly.set(true);
+    await fixture.whenStable();
+    await tap();
+    expect(overlays.modals).toHaveLength(0);
+    expect([field.disabled, field.getAttribute('aria-readonly')]).toEqual([false, 'true']);
+    expect(field.hasAttribute('aria-haspopup')).toBe(false);
+    expect(field.querySelector('.picker-value')?.textContent).toBe('Tigre');
   });
 });

@@ -43,6 +43,10 @@ export class SearchablePicker<T> {
   readonly emptyText = input('');
   readonly disabled = input(false, { transform: booleanAttribute });
   readonly required = input(false, { transform: booleanAttribute });
+  /** A " *" after the label for the eye; screen readers hear the field is required instead. */
+  readonly requiredMark = input(false, { transform: booleanAttribute });
+  /** Shows its value as text at full contrast; it opens no list. */
+  readonly readonly = input(false, { transform: booleanAttribute });
   readonly value = model<T | null>(null);
 
   private readonly field = viewChild.required<ElementRef<HTMLButtonElement>>('field');
@@ -68,7 +72,7 @@ export class SearchablePicker<T> {
 
   /** Opens the list; resolves once it has closed. */
   async openList(): Promise<void> {
-    if (this.open() || this.disabled()) return;
+    if (this.open() || this.disabled() || this.readonly()) return;
     this.open.set(true);
     try {
       const items = this.list();
