@@ -2,8 +2,10 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
-import { FakeClock } from '../platform/testing/fakes';
+import { FakeClock, FakeSecureStore } from '../platform/testing/fakes';
 import { TEST_BASE_URL, provideBackendTesting } from '../testing/backend-testing';
+import { loggedIn } from '../testing/solicitud-fixtures';
+import { AuthService, STORAGE_AUTH_DATA } from './auth-service';
 import { SENT_AHEAD_KEPT_MS } from './sent-ahead';
 import { SolicitudEstadoService } from './solicitud-estado-service';
 
@@ -13,13 +15,16 @@ const LATEST = (id: number) => `${TEST_BASE_URL}/solicitudestado/latest/solicitu
 describe('SolicitudEstadoService, requests sent ahead of their screen', () => {
   let backend: HttpTestingController;
   let clock: FakeClock;
+  let store: FakeSecureStore;
   let service: SolicitudEstadoService;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     const { providers, fakes } = provideBackendTesting();
     TestBed.configureTestingModule({ providers });
     backend = TestBed.inject(HttpTestingController);
     clock = fakes.clock;
+    store = fakes.store;
+    await loggedIn(store);
     service = TestBed.inject(SolicitudEstadoService);
   });
 
@@ -75,6 +80,21 @@ describe('SolicitudEstadoService, requests sent ahead of their screen', () => {
       const late = got(take());
       backend.expectOne(url).flush({ id: 10 });
       expect(await late).toEqual({ id: 10 });
+    });
+
+    it('never reaches a screen of the next session', async () => {
+      send();
+      backend.expectOne(url).flush({ id: 9 });
+      const auth = TestBed.inject(AuthService);
+      await auth.resetAuth();
+      store.entries.set(
+        STORAGE_AUTH_DATA,
+        JSON.stringify({ token: 'otra', authData: { id: 2, cuil: 27222222223 } }),
+      );
+      await auth.retrieveToken();
+      const next = got(take());
+      backend.expectOne(url).flush({ id: 10 });
+      expect(await next).toEqual({ id: 10 });
     });
 
     it('sent again, the newer one is kept, for its full time', async () => {

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Clock } from '../platform/clock';
 import { PagedResult, SolicitudEstado, SolicitudLicencia } from '../records/records';
+import { AuthService } from './auth-service';
 import { encodeQueryValue, query } from './query-string';
 import { SentAhead } from './sent-ahead';
 
@@ -14,6 +15,7 @@ export const ITEMS_PER_PAGE = 15;
 export class SolicitudEstadoService {
   private readonly http = inject(HttpClient);
   private readonly clock = inject(Clock);
+  private readonly auth = inject(AuthService);
   private readonly firstPages = new SentAhead<PagedResult<SolicitudEstado>>(this.clock);
   private readonly latest = new SentAhead<SolicitudEstado>(this.clock);
   readonly solicitudEstadoUrl = '/solicitudestado';
@@ -37,12 +39,12 @@ export class SolicitudEstadoService {
 
   /** Sends the leave list's first page now, for the list about to open. */
   sendFirstPage(): void {
-    this.firstPages.send('', this.getMisLicencias(0));
+    this.firstPages.send(this.sessionKey(), this.getMisLicencias(0));
   }
 
   /** The leave list's first page: the one sent ahead for it, or else asked for now. */
   firstPage(): Observable<PagedResult<SolicitudEstado>> {
-    return this.firstPages.take('', () => this.getMisLicencias(0));
+    return this.firstPages.take(this.sessionKey(), () => this.getMisLicencias(0));
   }
 
   getLatestBySolicitud(solicitud: SolicitudLicencia): Observable<SolicitudEstado> {
@@ -53,12 +55,19 @@ export class SolicitudEstadoService {
 
   /** Sends the request's latest state now, for the detail about to open. */
   sendLatestBySolicitud(solicitud: SolicitudLicencia): void {
-    this.latest.send(String(solicitud.id), this.getLatestBySolicitud(solicitud));
+    this.latest.send(this.sessionKey(solicitud.id), this.getLatestBySolicitud(solicitud));
   }
 
   /** The request's latest state: the one sent ahead for it, or else asked for now. */
   latestBySolicitud(solicitud: SolicitudLicencia): Observable<SolicitudEstado> {
-    return this.latest.take(String(solicitud.id), () => this.getLatestBySolicitud(solicitud));
+    return this.latest.take(this.sessionKey(solicitud.id), () =>
+      this.getLatestBySolicitud(solicitud),
+    );
+  }
+
+  /** Answers sent ahead are kept per session: one sent in a session never reaches the next. */
+  private sessionKey(id?: number): string {
+    return `${this.auth.getToken()} ${id ?? ''}`;
   }
 
   getSolicitudesEstado(path: string): Observable<PagedResult<SolicitudEstado>> {
