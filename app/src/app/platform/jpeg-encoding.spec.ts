@@ -41,7 +41,7 @@ function jpeg(width: number, height: number, exif?: { orientation: number; littl
 
 /** Width and height from a JPEG's frame header, as a decoder that ignores EXIF reads them. */
 function frameSize(bytes: Uint8Array): [number, number] {
-  for (let i = 2; i < bytes.length - 8; ) {
+  for (let i = 2; i < bytes.length - 8;) {
     const length = (bytes[i + 2] << 8) | bytes[i + 3];
     if (bytes[i + 1] === 0xc0) {
       return [(bytes[i + 7] << 8) | bytes[i + 8], (bytes[i + 5] << 8) | bytes[i + 6]];
