@@ -1,5 +1,6 @@
 // npm test: every suite in turn — the app's unit tests, the demo backend's tests, the
-// browser tests — then one line with the totals. Exits non-zero when anything failed.
+// browser tests in Chromium, the walk in WebKit — then one line with the totals. Exits
+// non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -45,6 +46,20 @@ const suites = [
       });
     },
     counts: playwrightCounts,
+  },
+  {
+    name: 'webkit',
+    run: (report) => {
+      ensureAppBuild();
+      // A display of its own, the size of the phone's screen: the window fills it.
+      return run(
+        'xvfb-run',
+        ['-a', '-s', '-screen 0 390x844x24', 'npx', 'vitest', 'run', '--config', 'webkit/vitest.config.ts'],
+        join(root, 'e2e'),
+        { VITEST_JSON: report, E2E_APP_DIR: process.env.E2E_APP_DIR || appDist },
+      );
+    },
+    counts: vitestCounts,
   },
 ];
 

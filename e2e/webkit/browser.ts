@@ -1,0 +1,226 @@
+import { ChildProcess, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Builder, WebDriver, WebElement, error as webdriverError } from 'selenium-webdriver';
+import { appDir } from '../helpers/demo-backend';
+import { FIND_IN_PAGE, Query } from './find-in-page';
+
+const MINIBROWSER = process.env['WEBKIT_MINIBROWSER'] ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+const WAIT = 10_000;
+
+/**
+ * What the watcher puts first in the page: every uncaught error, unhandled rejection and
+ * console error, kept in the tab's session storage so that a reload keeps them too.
+ */
+const WATCHER = `(() => {
+  window.webkitWalkWatching = true;
+  const KEY = 'webkit-walk-errors';
+  // WebKit's stack holds only the frames, not the message.
+  const describe = (e) => (e instanceof Error ? e.name + ': ' + e.message + '\\n' + e.stack : String(e));
+  const note = (text) => {
+    try {
+      const seen = JSON.parse(sessionStorage.getItem(KEY) || '[]');
+      seen.push(String(text));
+      sessionStorage.setItem(KEY, JSON.stringify(seen));
+    } catch (e) {}
+  };
+  addEventListener('error', (e) => note('pageerror: ' + (e.error ? describe(e.error) : e.message)));
+  addEventListener('unhandledrejection', (e) => note('unhandled rejection: ' + describe(e.reason)));
+  const error = console.error.bind(console);
+  console.error = (...args) => {
+    note('console: ' + args.map(describe).join(' '));
+    error(...args);
+  };
+})();
+`;
+
+let watchedApp: string | undefined;
+
+/**
+ * A copy of the built app whose page loads the watcher before anything else. The page's
+ * policy allows only its own scripts, so the watcher is a file beside it; the service
+ * worker's table is given the page's new hash, or it would refuse the page.
+ */
+export function watchedAppDir(): string {
+  if (watchedApp) return watchedApp;
+  const dir = mkdtempSync(join(tmpdir(), 'tandory-webkit-app-'));
+  cpSync(appDir, dir, { recursive: true });
+  writeFileSync(join(dir, 'webkit-watch.js'), WATCHER);
+  const indexPath = join(dir, 'index.html');
+  const index = readFileSync(indexPath, 'utf8').replace('<head>', '<head><script src="webkit-watch.js"></script>');
+  writeFileSync(indexPath, index);
+  const ngswPath = join(dir, 'ngsw.json');
+  try {
+    const ngsw = JSON.parse(readFileSync(ngswPath, 'utf8')) as { hashTable: Record<string, string> };
+    ngsw.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+    writeFileSync(ngswPath, JSON.stringify(ngsw, null, 2));
+  } catch {
+    /* a build without a service worker */
+  }
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return (watchedApp = dir);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => ok(port));
+    });
+  });
+}
+
+/** Errors worth retrying a tap for: the element moved, was covered for a moment, or was remade. */
+function transient(e: unknown): boolean {
+  return (
+    e instanceof webdriverError.ElementClickInterceptedError ||
+    e instanceof webdriverError.ElementNotInteractableError ||
+    e instanceof webdriverError.StaleElementReferenceError
+  );
+}
+
+/** One WebKit window at the screen's size (the display is made 390 × 844), driven over WebDriver. */
+export class WebKitPage {
+  private constructor(
+    readonly driver: WebDriver,
+    private readonly service: ChildProcess,
+    readonly origin: string,
+  ) {}
+
+  static async open(origin: string): Promise<WebKitPage> {
+    const port = await freePort();
+    const service = spawn('WebKitWebDriver', [`--port=${port}`], { stdio: ['ignore', 'ignore', 'pipe'] });
+    const driver = await new Promise<WebDriver>((ok, fail) => {
+      const started = Date.now();
+      const attempt = () =>
+        new Builder()
+          .usingServer(`http://127.0.0.1:${port}`)
+          .withCapabilities({
+            browserName: 'MiniBrowser',
+            'webkitgtk:browserOptions': {
+              binary: MINIBROWSER,
+              // Full screen: the window is then the display, without the browser's own bar.
+              args: ['--automation', '--full-screen', '--time-zone=America/Argentina/Buenos_Aires'],
+            },
+          })
+          .build()
+          .then(ok, (e: unknown) => (Date.now() - started > WAIT ? fail(e) : setTimeout(attempt, 100)));
+      attempt();
+    });
+    await driver.manage().setTimeouts({ script: 30_000, pageLoad: 30_000 });
+    const page = new WebKitPage(driver, service, origin);
+    // A window mapped before the window manager was up keeps its own size until told again.
+    await page.until(
+      async () => {
+        const [width, height] = await driver.executeScript<number[]>('return [innerWidth, innerHeight]');
+        if (width === 390 && height === 844) return true;
+        await driver.manage().window().fullscreen();
+        return false;
+      },
+      'the window did not take the 390 × 844 display',
+    );
+    return page;
+  }
+
+  async close(): Promise<void> {
+    await this.driver.quit().catch(() => undefined);
+    this.service.kill();
+  }
+
+  async goto(path: string): Promise<void> {
+    await this.driver.get(new URL(path, this.origin).href);
+  }
+
+  async reload(): Promise<void> {
+    await this.driver.navigate().refresh();
+  }
+
+  /** Errors the page reported since the window opened. */
+  async errors(): Promise<string[]> {
+    const seen = await this.driver.executeScript<string[] | null>(
+      "return window.webkitWalkWatching ? JSON.parse(sessionStorage.getItem('webkit-walk-errors') || '[]') : null",
+    );
+    if (!seen) throw new Error('the page was not watched for errors');
+    return seen;
+  }
+
+  /** Runs a function in the page. */
+  evaluate<T>(fn: string, ...args: unknown[]): Promise<T> {
+    return this.driver.executeScript<T>(fn, ...args);
+  }
+
+  /** The visible elements a user would take for the query, innermost first. */
+  async findAll(query: Query): Promise<WebElement[]> {
+    const found = await this.driver.executeScript<WebElement[]>(`${FIND_IN_PAGE}; return findInPage(arguments[0]);`, query);
+    return query.last ? found.reverse() : found;
+  }
+
+  /** Waits for a visible element answering the query. */
+  async find(query: Query, timeout = WAIT): Promise<WebElement> {
+    let found: WebElement | undefined;
+    await this.until(
+      async () => {
+        [found] = await this.findAll(query);
+        return !!found;
+      },
+      `nothing shown for ${describe(query)}`,
+      timeout,
+    );
+    return found!;
+  }
+
+  /** Waits until nothing visible answers the query. */
+  async gone(query: Query, timeout = WAIT): Promise<void> {
+    await this.until(async () => (await this.findAll(query)).length === 0, `still shown: ${describe(query)}`, timeout);
+  }
+
+  /** Taps what answers the query, once it can be tapped (overlays come and go with animations). */
+  async tap(query: Query, timeout = WAIT): Promise<void> {
+    await this.until(
+      async () => {
+        const [element] = await this.findAll(query);
+        if (!element) return false;
+        try {
+          await element.click();
+          return true;
+        } catch (e) {
+          if (transient(e)) return false;
+          throw e;
+        }
+      },
+      `could not tap ${describe(query)}`,
+      timeout,
+    );
+  }
+
+  /** Types into the field of that label, replacing what it held. */
+  async fill(label: string | RegExp, text: string, within?: string): Promise<WebElement> {
+    const field = await this.find({ field: label, within });
+    await field.clear();
+    await field.sendKeys(text);
+    return field;
+  }
+
+  /** Waits until the check holds; the message says what did not happen. */
+  async until(check: () => Promise<boolean>, message: string, timeout = WAIT): Promise<void> {
+    const end = Date.now() + timeout;
+    for (;;) {
+      try {
+        if (await check()) return;
+      } catch (e) {
+        if (!(e instanceof webdriverError.StaleElementReferenceError)) throw e;
+      }
+      if (Date.now() > end) throw new Error(`${message} (after ${timeout} ms)`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+function describe(query: Query): string {
+  return JSON.stringify(query);
+}
