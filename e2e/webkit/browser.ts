@@ -1,12 +1,12 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Builder, WebDriver, WebElement, error as webdriverError } from 'selenium-webdriver';
+import { dirname, join } from 'node:path';
+import { Builder, Origin, WebDriver, WebElement, error as webdriverError } from 'selenium-webdriver';
 import { appDir } from '../helpers/demo-backend';
-import { FIND_IN_PAGE, Query } from './find-in-page';
+import { FIND_IN_PAGE, Query, TAP_POINT } from './find-in-page';
 
 const MINIBROWSER = process.env['WEBKIT_MINIBROWSER'] ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 const WAIT = 10_000;
@@ -75,15 +75,6 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Errors worth retrying a tap for: the element moved, was covered for a moment, or was remade. */
-function transient(e: unknown): boolean {
-  return (
-    e instanceof webdriverError.ElementClickInterceptedError ||
-    e instanceof webdriverError.ElementNotInteractableError ||
-    e instanceof webdriverError.StaleElementReferenceError
-  );
-}
-
 /** One WebKit window at the screen's size (the display is made 390 × 844), driven over WebDriver. */
 export class WebKitPage {
   private constructor(
@@ -140,6 +131,11 @@ export class WebKitPage {
     await this.driver.navigate().refresh();
   }
 
+  async screenshot(path: string): Promise<void> {
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, await this.driver.takeScreenshot(), 'base64');
+  }
+
   /** Errors the page reported since the window opened. */
   async errors(): Promise<string[]> {
     const seen = await this.driver.executeScript<string[] | null>(
@@ -179,35 +175,101 @@ export class WebKitPage {
     await this.until(async () => (await this.findAll(query)).length === 0, `still shown: ${describe(query)}`, timeout);
   }
 
-  /** Taps what answers the query, once it can be tapped (overlays come and go with animations). */
+  /**
+   * Taps what answers the query once a finger could: enabled, and not covered by an overlay
+   * coming or going. A pointer tap at its centre, as WebDriver's own element click takes a
+   * control's slotted icon for something in the way.
+   */
   async tap(query: Query, timeout = WAIT): Promise<void> {
+    let why = 'not shown';
     await this.until(
       async () => {
         const [element] = await this.findAll(query);
         if (!element) return false;
-        try {
-          await element.click();
-          return true;
-        } catch (e) {
-          if (transient(e)) return false;
-          throw e;
+        const point = await this.driver.executeAsyncScript<[number, number] | null>(
+          `${TAP_POINT}; tapPoint(arguments[0], arguments[arguments.length - 1]);`,
+          element,
+        );
+        if (!point) {
+          why = 'moving, covered or disabled';
+          return false;
         }
+        const [x, y] = point;
+        await this.driver.actions().move({ x, y, origin: Origin.VIEWPORT }).click().perform();
+        return true;
       },
       `could not tap ${describe(query)}`,
       timeout,
+      () => why,
     );
   }
 
-  /** Types into the field of that label, replacing what it held. */
-  async fill(label: string | RegExp, text: string, within?: string): Promise<WebElement> {
-    const field = await this.find({ field: label, within });
-    await field.clear();
-    await field.sendKeys(text);
-    return field;
+  /**
+   * Taps until what the tap opens is shown. For taps the screen may take before it is ready
+   * for them (a button enabled while its screen is still sliding in), as a user taps again.
+   */
+  async tapFor(query: Query, opened: Query, timeout = WAIT): Promise<void> {
+    await this.until(
+      async () => {
+        await this.tap(query);
+        return (await this.findAll(opened)).length > 0 || this.seen(opened, 2_000);
+      },
+      `tapping ${describe(query)} did not show ${describe(opened)}`,
+      timeout * 2,
+    );
+  }
+
+  private async seen(query: Query, timeout: number): Promise<boolean> {
+    return this.find(query, timeout).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /**
+   * Types into the field of that label, replacing what it held, until it holds the text: a
+   * screen that is still starting may move the focus away while the keys arrive.
+   */
+  async fill(label: string, text: string, within?: string): Promise<WebElement> {
+    let field: WebElement | undefined;
+    await this.until(async () => {
+      field = await this.find({ field: label, within });
+      await field.clear();
+      await field.sendKeys(text);
+      return (await field.getAttribute('value')) === text;
+    }, `the field ${label} did not take ${text}`);
+    return field!;
+  }
+
+  /**
+   * Taps what opens the browser's file chooser and chooses the file instead of the agent: the
+   * page's own input is caught as it is clicked, and given the file over WebDriver.
+   */
+  async chooseFile(opener: Query, path: string): Promise<void> {
+    await this.evaluate(`
+      const click = HTMLInputElement.prototype.click;
+      HTMLInputElement.prototype.click = function () {
+        if (this.type !== 'file') return click.call(this);
+        HTMLInputElement.prototype.click = click;
+        window.webkitWalkChooser = this;
+      };`);
+    await this.tap(opener);
+    let input: WebElement | null = null;
+    await this.until(async () => {
+      input = await this.evaluate<WebElement | null>('return window.webkitWalkChooser || null');
+      return !!input;
+    }, 'no file chooser was opened');
+    await this.evaluate('window.webkitWalkChooser = null');
+    await input!.sendKeys(path);
   }
 
   /** Waits until the check holds; the message says what did not happen. */
-  async until(check: () => Promise<boolean>, message: string, timeout = WAIT): Promise<void> {
+  async until(
+    check: () => Promise<boolean>,
+    message: string,
+    timeout = WAIT,
+    why?: () => string,
+  ): Promise<void> {
     const end = Date.now() + timeout;
     for (;;) {
       try {
@@ -215,7 +277,7 @@ export class WebKitPage {
       } catch (e) {
         if (!(e instanceof webdriverError.StaleElementReferenceError)) throw e;
       }
-      if (Date.now() > end) throw new Error(`${message} (after ${timeout} ms)`);
+      if (Date.now() > end) throw new Error(`${message} (after ${timeout} ms${why ? `: ${why()}` : ''})`);
       await new Promise((r) => setTimeout(r, 100));
     }
   }

@@ -3,6 +3,8 @@ export interface Query {
   /** An element of this role, named `name` (its label, or its text). */
   role?: 'button' | 'radio' | 'option' | 'combobox' | 'searchbox' | 'img' | 'checkbox' | 'switch';
   name?: string;
+  /** An element of `role` whose name contains this. */
+  nameContains?: string;
   /** An element whose visible text is exactly this. */
   text?: string;
   /** An element whose visible text contains this. */
@@ -98,6 +100,7 @@ function findInPage(q) {
     if (q.within && !inside(el, q.within)) return false;
     if (q.role && !el.matches(ROLES[q.role])) return false;
     if (q.name !== undefined && nameOf(el) !== q.name) return false;
+    if (q.nameContains !== undefined && !nameOf(el).includes(q.nameContains)) return false;
     if (q.text !== undefined && text(el) !== q.text) return false;
     if (q.contains !== undefined && !text(el).includes(q.contains)) return false;
     if (q.field !== undefined && !(el.matches('input, textarea') && labelOf(el).includes(q.field))) return false;
@@ -106,5 +109,39 @@ function findInPage(q) {
   // Innermost first: of an element and its ancestor that both answer, the element.
   found = q.role ? found : found.filter((el) => !found.some((other) => other !== el && holds(el, other)));
   return found;
+}
+`;
+
+/**
+ * `tapPoint(element, done)` in the page: hands `done` the viewport point at the element's
+ * centre, scrolled into view, once the element has stood still for a frame (dialogs slide in)
+ * and a finger there would reach the element itself (not an overlay over it, through shadow
+ * roots and slots); null while it moves, is covered or is disabled.
+ */
+export const TAP_POINT = String.raw`
+function tapPoint(el, done) {
+  const up = (at) => at.assignedSlot || at.parentElement || (at.getRootNode() && at.getRootNode().host) || null;
+  for (let at = el; at; at = up(at)) {
+    if (at.disabled === true || (at.getAttribute && at.getAttribute('aria-disabled') === 'true')) return done(null);
+  }
+  const r = el.getBoundingClientRect();
+  if (r.top < 0 || r.bottom > innerHeight || r.left < 0 || r.right > innerWidth) {
+    el.scrollIntoView({ block: 'center', inline: 'center' });
+  }
+  const before = JSON.stringify(el.getBoundingClientRect());
+  requestAnimationFrame(() => requestAnimationFrame(() => {
+    const now = el.getBoundingClientRect();
+    if (JSON.stringify(now) !== before) return done(null);
+    const x = Math.round(now.left + now.width / 2);
+    const y = Math.round(now.top + now.height / 2);
+    let hit = document.elementFromPoint(x, y);
+    while (hit && hit.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(x, y);
+      if (!inner || inner === hit) break;
+      hit = inner;
+    }
+    for (let at = hit; at; at = up(at)) if (at === el) return done([x, y]);
+    done(null);
+  }));
 }
 `;

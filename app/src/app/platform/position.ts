@@ -20,13 +20,14 @@ export abstract class Position {
 export function createPosition(): Position {
   if (Capacitor.isNativePlatform()) return new NativePosition();
   const overlays = inject(Overlays);
-  // Looks like the app's information toasts, which are built by a service this layer cannot use.
+  // Looks like the app's information toasts, which are built by a service this layer cannot use;
+  // at the top, since at the bottom it would cover the leave list's add button.
   return new WebPosition((message) =>
     overlays.toast({
       message,
       duration: 6000,
       cssClass: 'toast-info',
-      position: 'bottom',
+      position: 'top',
       buttons: [{ text: 'CERRAR', role: 'cancel' }],
     }),
   );
