@@ -134,7 +134,7 @@ async function openDetail(code: string): Promise<void> {
 async function pickPng(index: number): Promise<string> {
   await page.chooseFile({ role: 'button', name: 'Elegir una imagen de la galería', within: DOCUMENTOS }, PNG);
   const thumbnail = await page.find({ role: 'img', name: `Imagen ${index}` });
-  const src = await thumbnail.getAttribute('src');
+  const src = (await thumbnail.getAttribute('src')) ?? '';
   expect(src).toMatch(JPEG_DATA_URL);
   return src;
 }
@@ -218,12 +218,20 @@ describe('WebKit at 390 × 844', () => {
     await openDetail('F41');
     await page.tap({ role: 'button', name: 'AGREGAR', within: DETAIL });
     await page.find({ text: 'Adjuntar documentación', within: DOCUMENTOS });
-    await pickPng(0);
+    const jpeg = await pickPng(0);
     await page.tap({ role: 'button', name: 'AGREGAR', within: DOCUMENTOS });
     await page.find({ contains: '¿Subir las imágenes seleccionadas?', within: 'ion-alert' });
     await page.tap({ role: 'button', name: 'SI', within: 'ion-alert' });
     await page.gone({ text: 'Adjuntar documentación', within: DOCUMENTOS });
     await page.until(async () => storedDocuments('F41') === before + 1, 'the photo was not stored');
+    // What was stored is the JPEG the dialog showed, byte for byte in size.
+    const [stored] = backend.sql<{ content_type: string; tamanio: number }>(
+      'SELECT content_type, tamanio FROM documento ORDER BY id DESC LIMIT 1',
+    );
+    expect(stored).toEqual({
+      content_type: 'image/jpeg',
+      tamanio: Buffer.from(jpeg.slice(jpeg.indexOf(',') + 1), 'base64').length,
+    });
   });
 
   it('files a new request through the calendar, the diagnosis search and the sworn declaration', async () => {
