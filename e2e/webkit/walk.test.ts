@@ -6,6 +6,8 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AGENTS } from '../helpers/agents';
 import { DemoBackend, startDemoBackend } from '../helpers/demo-backend';
 import { solidPng } from '../helpers/images';
+import { detalleOf } from '../helpers/licencias';
+import { provinceToday, storedRequests } from '../helpers/solicitud-form';
 import { WebKitPage, watchedAppDir } from './browser';
 
 // The screens of an iPhone's every browser, walked in WebKit at an iPhone's size.
@@ -54,10 +56,6 @@ function noticesInForce(): string[] {
       today,
     )
     .map((n) => n.texto);
-}
-
-function detalleOf(code: string): string {
-  return backend.sql<{ detalle: string }>('SELECT detalle FROM diagnostico WHERE id_diagnostico = ?', code)[0].detalle;
 }
 
 /** Logs in through the form and reads and closes the home's notices, one alert each. */
@@ -120,7 +118,7 @@ async function openList(): Promise<void> {
 
 /** Taps the list's first row of a diagnosis, scrolling down to it. */
 async function openDetail(code: string): Promise<void> {
-  const row = { role: 'button', within: LIST, contains: detalleOf(code) } as const;
+  const row = { role: 'button', within: LIST, contains: detalleOf(backend, code) } as const;
   await page.until(async () => {
     if ((await page.findAll(row)).length) return true;
     await page.evaluate('arguments[0].scrollIntoView({ block: "end" })', (await rows()).at(-1));
@@ -148,19 +146,9 @@ function storedDocuments(code: string): number {
   )[0].n;
 }
 
-function storedRequests(): number {
-  return backend.sql<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM solicitud_licencia s JOIN agente a ON a.id = s.agente_id WHERE a.cuil = ?',
-    AGENTS.main.cuil,
-  )[0].n;
-}
-
-/** Today in the province: its day, and the day as the form and as the list show it. */
-function provinceToday() {
-  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Argentina/Buenos_Aires' })
-    .format(new Date())
-    .split('-')
-    .map(Number);
+/** Today in the province, as the form and as the list show it. */
+function todayShown() {
+  const { day, month, year } = provinceToday();
   const mm = String(month).padStart(2, '0');
   return { form: `${String(day).padStart(2, '0')}/${mm}/${year}`, list: `${day}/${mm}/${year}` };
 }
@@ -197,7 +185,7 @@ describe('WebKit at 390 × 844', () => {
     await page.until(async () => (await rows()).length === 15, 'the first page did not show 15 rows');
     await scrollUntil(30);
 
-    const detalle = detalleOf('M51');
+    const detalle = detalleOf(backend, 'M51');
     await page.tap({ role: 'button', within: LIST, contains: detalle });
     await page.find({ text: 'Fecha de Inicio', within: DETAIL });
     const image = await page.find({ role: 'img', name: 'imagen', within: DETAIL });
@@ -235,19 +223,19 @@ describe('WebKit at 390 × 844', () => {
   });
 
   it('files a new request through the calendar, the diagnosis search and the sworn declaration', async () => {
-    const before = storedRequests();
+    const before = storedRequests(backend, AGENTS.main.cuil);
     await login();
     await openList();
     await page.tapFor({ role: 'button', name: 'Nueva solicitud de licencia' }, { text: 'Solicitar licencia', within: FORM });
 
-    const today = provinceToday();
+    const today = todayShown();
     await page.tap({ field: 'Fecha de inicio', within: FORM });
     await page.tap({ role: 'button', nameContains: 'Hoy, ', within: 'ion-datetime' });
     await page.tap({ role: 'button', name: 'ACEPTAR', within: 'ion-datetime' });
     await page.gone({ role: 'button', name: 'ACEPTAR' });
     expect(await (await page.find({ field: 'Fecha de inicio', within: FORM })).getAttribute('value')).toBe(today.form);
 
-    const detalle = detalleOf('J02');
+    const detalle = detalleOf(backend, 'J02');
     await page.tap({ role: 'combobox', nameContains: 'Diagnóstico', within: FORM });
     const search = await page.find({ role: 'searchbox', within: 'app-picker-list' });
     await search.sendKeys(detalle);
@@ -277,7 +265,7 @@ describe('WebKit at 390 × 844', () => {
     await page.find({ contains: 'Declaración jurada', within: 'ion-alert' });
     await page.tap({ role: 'button', name: 'CONFIRMAR', within: 'ion-alert' });
     await page.gone({ text: 'Solicitar licencia' });
-    await page.until(async () => storedRequests() === before + 1, 'the request was not saved');
+    await page.until(async () => storedRequests(backend, AGENTS.main.cuil) === before + 1, 'the request was not saved');
     // The list is loaded again, newest start first: the new request leads it.
     let shown = '';
     await page.until(
