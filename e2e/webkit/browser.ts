@@ -1,6 +1,6 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -8,7 +8,17 @@ import { Builder, Origin, WebDriver, WebElement, error as webdriverError } from 
 import { appDir } from '../helpers/demo-backend';
 import { FIND_IN_PAGE, Query, TAP_POINT } from './find-in-page';
 
-const MINIBROWSER = process.env['WEBKIT_MINIBROWSER'] ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+/** Debian's WebKitGTK browser, in the library folder of the machine's architecture. */
+function miniBrowser(): string {
+  const given = process.env['WEBKIT_MINIBROWSER'];
+  if (given) return given;
+  for (const folder of readdirSync('/usr/lib')) {
+    const path = join('/usr/lib', folder, 'webkit2gtk-4.1', 'MiniBrowser');
+    if (existsSync(path)) return path;
+  }
+  throw new Error('MiniBrowser not found: apt-get install webkit2gtk-driver');
+}
+
 const WAIT = 10_000;
 
 /**
@@ -86,6 +96,9 @@ export class WebKitPage {
   static async open(origin: string): Promise<WebKitPage> {
     const port = await freePort();
     const service = spawn('WebKitWebDriver', [`--port=${port}`], { stdio: ['ignore', 'ignore', 'pipe'] });
+    const said: string[] = [];
+    service.stderr!.on('data', (chunk: Buffer) => said.push(chunk.toString()));
+    const binary = miniBrowser();
     const driver = await new Promise<WebDriver>((ok, fail) => {
       const started = Date.now();
       const attempt = () =>
@@ -94,7 +107,7 @@ export class WebKitPage {
           .withCapabilities({
             browserName: 'MiniBrowser',
             'webkitgtk:browserOptions': {
-              binary: MINIBROWSER,
+              binary,
               // Full screen: the window is then the display, without the browser's own bar.
               args: ['--automation', '--full-screen', '--time-zone=America/Argentina/Buenos_Aires'],
             },
@@ -102,6 +115,9 @@ export class WebKitPage {
           .build()
           .then(ok, (e: unknown) => (Date.now() - started > WAIT ? fail(e) : setTimeout(attempt, 100)));
       attempt();
+    }).catch((e: unknown) => {
+      service.kill();
+      throw new Error(`no WebKit session: ${(e as Error).message}\n${said.join('')}`);
     });
     await driver.manage().setTimeouts({ script: 30_000, pageLoad: 30_000 });
     const page = new WebKitPage(driver, service, origin);

@@ -37,12 +37,19 @@ beforeEach(async () => {
 });
 
 afterEach(async ({ task }) => {
+  // Either may be missing when the test's start failed.
+  const shown = page as WebKitPage | undefined;
+  const served = backend as DemoBackend | undefined;
+  page = backend = undefined!;
   try {
-    if (task.result?.state === 'fail') await page.screenshot(join(SHOTS, `${task.name}.png`));
-    expect(await page.errors()).toEqual([]);
+    if (!shown) return;
+    if (task.result?.state === 'fail') {
+      await shown.screenshot(join(SHOTS, `${task.name}.png`)).catch(() => undefined);
+    }
+    expect(await shown.errors()).toEqual([]);
   } finally {
-    await page.close();
-    await backend.close();
+    await shown?.close();
+    await served?.close();
   }
 });
 
