@@ -1,5 +1,6 @@
 // npm test: every suite in turn — the app's unit tests, the demo backend's tests, the
-// browser tests, the phone projects' check — then one line with the totals. Exits non-zero when anything failed.
+// browser tests in Chromium, the walk in WebKit, the phone projects' check — then one line
+// with the totals. Exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -39,7 +40,10 @@ const suites = [
   },
   {
     name: 'demo-backend',
-    run: (report) => run('npx', ['vitest', 'run'], join(root, 'demo-backend'), { VITEST_JSON: report }),
+    // The route schemas type the handlers: a type error there is a failure of its own.
+    run: (report) =>
+      run('npm', ['run', 'typecheck'], join(root, 'demo-backend')) ||
+      run('npx', ['vitest', 'run'], join(root, 'demo-backend'), { VITEST_JSON: report }),
     counts: vitestCounts,
   },
   {
@@ -52,6 +56,20 @@ const suites = [
       });
     },
     counts: playwrightCounts,
+  },
+  {
+    name: 'webkit',
+    run: (report) => {
+      ensureAppBuild();
+      // A display of its own, the size of the phone's screen: the window fills it.
+      return run(
+        'xvfb-run',
+        ['-a', '-s', '-screen 0 390x844x24', 'npx', 'vitest', 'run', '--config', 'webkit/vitest.config.ts'],
+        join(root, 'e2e'),
+        { VITEST_JSON: report, E2E_APP_DIR: process.env.E2E_APP_DIR || appDist },
+      );
+    },
+    counts: vitestCounts,
   },
   {
     // Last: it builds the app for phones, after which the browser tests would build theirs again.

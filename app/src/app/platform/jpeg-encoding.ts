@@ -1,4 +1,13 @@
-import { JPEG_QUALITY, UNREADABLE, base64ToBlob, dataUrlBase64, drawOpaque } from './jpeg-common';
+import {
+  DecodedPicture,
+  JPEG_QUALITY,
+  UNREADABLE,
+  base64ToBlob,
+  dataUrlBase64,
+  decodeUpright,
+  drawOpaque,
+  uprightSize,
+} from './jpeg-common';
 
 export { JPEG_QUALITY, base64ToBlob };
 
@@ -13,17 +22,15 @@ export async function encodeJpegBase64(source: Blob | ImageBitmap | string): Pro
     const worker = jpegWorker();
     if (worker) return worker.encode(source);
   }
-  const bitmap =
+  const picture: DecodedPicture =
     source instanceof ImageBitmap
-      ? source
-      : await createImageBitmap(typeof source === 'string' ? base64ToBlob(source) : source, {
-          imageOrientation: 'from-image',
-        });
+      ? { bitmap: source, orientation: 1 }
+      : await decodeUpright(typeof source === 'string' ? base64ToBlob(source) : source);
   try {
-    const blob = await toJpeg(bitmap);
+    const blob = await toJpeg(picture);
     return await blobToBase64(blob);
   } finally {
-    bitmap.close();
+    picture.bitmap.close();
   }
 }
 
@@ -70,17 +77,17 @@ function jpegWorker(): JpegWorker | null {
   return worker;
 }
 
-async function toJpeg(bitmap: ImageBitmap): Promise<Blob> {
-  const { width, height } = bitmap;
+async function toJpeg(picture: DecodedPicture): Promise<Blob> {
+  const [width, height] = uprightSize(picture);
   if (typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(width, height);
-    drawOpaque(canvas.getContext('2d'), bitmap);
+    drawOpaque(canvas.getContext('2d'), picture);
     return canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
   }
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  drawOpaque(canvas.getContext('2d'), bitmap);
+  drawOpaque(canvas.getContext('2d'), picture);
   return new Promise<Blob>((resolve, reject) =>
     canvas.toBlob(
       (blob) => (blob ? resolve(blob) : reject(new Error(UNREADABLE))),

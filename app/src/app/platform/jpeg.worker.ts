@@ -1,5 +1,13 @@
 /// <reference lib="webworker" />
-import { JPEG_QUALITY, UNREADABLE, base64ToBlob, dataUrlBase64, drawOpaque } from './jpeg-common';
+import {
+  JPEG_QUALITY,
+  UNREADABLE,
+  base64ToBlob,
+  dataUrlBase64,
+  decodeUpright,
+  drawOpaque,
+  uprightSize,
+} from './jpeg-common';
 
 // Decodes and re-encodes pictures away from the screen's thread, and turns the result into
 // base64 text here too: a 12-megapixel photo is megabytes of text.
@@ -7,10 +15,10 @@ addEventListener('message', async (event: MessageEvent<{ id: number; source: Blo
   const { id, source } = event.data;
   try {
     const blob = typeof source === 'string' ? base64ToBlob(source) : source;
-    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    drawOpaque(canvas.getContext('2d'), bitmap);
-    bitmap.close();
+    const picture = await decodeUpright(blob);
+    const canvas = new OffscreenCanvas(...uprightSize(picture));
+    drawOpaque(canvas.getContext('2d'), picture);
+    picture.bitmap.close();
     const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
     postMessage({ id, base64: dataUrlBase64(new FileReaderSync().readAsDataURL(jpeg)) });
   } catch (error) {
