@@ -1,6 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Overlays } from '../../platform/overlays';
 import { SolicitudLicencia } from '../../records/records';
+import { AuthService } from '../../services/auth-service';
+import { BorradorSolicitudService } from '../../services/borrador-solicitud-service';
+import { DEFAULT_MAX_FILES } from './agregar-documentacion-modal';
 
 /** Where a photo goes: the documentation dialog it was taken in, as far as it can be rebuilt. */
 export interface DestinoFoto {
@@ -9,6 +12,7 @@ export interface DestinoFoto {
   maxFiles?: number | null;
   /** Documents the request held when the dialog opened; only their count matters. */
   guardados: number;
+  /** False for the new-request form, whose photos are kept in its draft until it is sent. */
   doSave: boolean;
 }
 
@@ -18,12 +22,14 @@ const DESTINO_KEY = 'tandory.destinoFoto';
  * The hand-over of a photo that came back after Android closed the app while the camera was
  * open. Before the camera opens, the documentation dialog leaves its destination here (no
  * personal data: a request id and counts); the photo that comes back at the next start is
- * handed, once the session is restored, to that dialog opened again. A new-request draft
- * kept across starts would take its photo through `recibir` as well.
+ * handed, once the session is restored, to that dialog opened again; a photo taken for the
+ * new-request form lands in the agent's draft, which the form offers when it is opened.
  */
 @Injectable({ providedIn: 'root' })
 export class FotoRestaurada {
   private readonly overlays = inject(Overlays);
+  private readonly auth = inject(AuthService);
+  private readonly borradores = inject(BorradorSolicitudService);
   private foto?: string;
   private sesionLista = false;
 
@@ -54,6 +60,7 @@ export class FotoRestaurada {
     this.foto = undefined;
     this.olvidarDestino();
     if (!destino) return;
+    if (!destino.doSave) return this.alBorrador(destino, foto);
     await this.overlays.modal(
       () => import('./agregar-documentacion-modal').then((m) => m.AgregarDocumentacionModal),
       {
@@ -68,6 +75,12 @@ export class FotoRestaurada {
       },
       { name: 'Adjuntar documentación' },
     );
+  }
+
+  private async alBorrador(destino: DestinoFoto, foto: string): Promise<void> {
+    const cuil = String(this.auth.getAuthData().cuil ?? '');
+    if (!cuil || destino.guardados >= (destino.maxFiles ?? DEFAULT_MAX_FILES)) return;
+    await this.borradores.agregarDocumentacion(cuil, [`data:image/jpeg;base64,${foto}`]);
   }
 
   private destino(): DestinoFoto | undefined {
