@@ -33,6 +33,7 @@ import { SolicitudFormData } from '../../records/solicitud-form-data';
 import { AuthService } from '../../services/auth-service';
 import { DiagnosticoService } from '../../services/diagnostico-service';
 import { VinculoFamiliarService } from '../../services/vinculo-familiar-service';
+import { EDITED_IN_PLACE } from '../../shared/edited-in-place';
 import { Icono } from '../../shared/icono/icono';
 import { SearchablePicker } from '../../shared/picker/searchable-picker';
 import { loadAgregarDocumentacionModal } from '../dialog-loaders';
@@ -137,7 +138,7 @@ export class CrearSolicitudModal implements OnInit {
   readonly tieneCargoDocente = computed(() => this.cargoFlags().tieneCargoDocente);
 
   /** The record is edited in place; setting the signal again refreshes the view after an async edit. */
-  private readonly form = signal(new SolicitudFormData(), { equal: () => false });
+  private readonly form = signal(new SolicitudFormData(), EDITED_IN_PLACE);
   /** A run of the submission is under way. */
   protected readonly ocupado = this.envio.ocupado;
   /** The agent handed in (the session's record when none was), kept apart from later reads. */
