@@ -1,3 +1,5 @@
+import { Overlays } from './overlays';
+import { FakeOverlays } from './testing/fakes';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { itPicksTheBranch } from './testing/platform-branches';
@@ -33,7 +35,15 @@ afterEach(() => {
 });
 
 describe('Position', () => {
-  itPicksTheBranch(createPosition, NativePosition, WebPosition);
+  // The browser's branch says why before it asks, through the overlays.
+  itPicksTheBranch(
+    () =>
+      TestBed.configureTestingModule({
+        providers: [{ provide: Overlays, useValue: new FakeOverlays() }],
+      }).runInInjectionContext(createPosition),
+    NativePosition,
+    WebPosition,
+  );
 
   it('on a phone asks the plugin once, with no options, and passes its refusal on', async () => {
     plugins.geolocation.getCurrentPosition.mockResolvedValueOnce({
