@@ -49,7 +49,10 @@ export function foldLine(line: string): string {
 }
 
 function utcStamp(date: Date): string {
-  return date.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  return date
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 }
 
 function localDay(date: Date): string {
@@ -64,10 +67,7 @@ export function icalendar(evento: EventoCalendario): string {
         `DTSTART;VALUE=DATE:${localDay(inicio)}`,
         `DTEND;VALUE=DATE:${localDay(new Date(inicio.getFullYear(), inicio.getMonth(), inicio.getDate() + 1))}`,
       ]
-    : [
-        `DTSTART:${utcStamp(inicio)}`,
-        `DTEND:${utcStamp(new Date(inicio.getTime() + HOUR_MS))}`,
-      ];
+    : [`DTSTART:${utcStamp(inicio)}`, `DTEND:${utcStamp(new Date(inicio.getTime() + HOUR_MS))}`];
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
