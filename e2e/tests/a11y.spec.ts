@@ -513,6 +513,18 @@ test.describe('accessibility', () => {
     await audit(page, 'documentation dialog with one picture');
   });
 
+  test('the empty leave list and the empty notifications', async ({ page }) => {
+    await loggedIn(page, AGENTS.nuevo);
+    await closeNotices(page);
+    await page.getByRole('button', { name: 'TANDORY' }).click();
+    await expect(page.locator('page-licencias-agente-educacion').getByText('No tiene solicitudes de licencia.')).toBeVisible();
+    await loaded(page);
+    await audit(page, 'empty leave list');
+    await fromMenu(page, 'Notificaciones', 'page-notificaciones');
+    await expect(page.locator('page-notificaciones').getByText('No tiene notificaciones.')).toBeVisible();
+    await audit(page, 'empty notifications');
+  });
+
   test('new-request form in its main states, with its pickers and dialogs', async ({ page }) => {
     const form = await openRequestForm(page);
     await audit(page, 'new-request form');

@@ -101,4 +101,24 @@ test.describe('my data', () => {
     await page.getByRole('button', { name: 'MIS DATOS' }).click();
     await expect(row(page, 'Nombre')).toHaveText(agent.apellido_nombre);
   });
+
+  test('the name and the alternative email take at most the 100 characters the backend keeps', async ({
+    page,
+    backend,
+  }) => {
+    await openEditor(page);
+    const nombre = 'Á'.repeat(60) + 'b'.repeat(140);
+    // Still an address once cut to its first 100 characters.
+    const email = `m@x.${'c'.repeat(150)}`;
+    await field(page, 'Nombre').fill(nombre);
+    await field(page, 'Email Alternativo').fill(email);
+    await expect(field(page, 'Nombre')).toHaveValue(nombre.slice(0, 100));
+    await expect(field(page, 'Email Alternativo')).toHaveValue(email.slice(0, 100));
+    await page.locator(DIALOG).getByRole('button', { name: 'GUARDAR' }).click();
+    await expect(page.locator('ion-toast').getByText('Datos actualizados.')).toBeVisible();
+    expect(stored(backend)).toMatchObject({
+      apellido_nombre: nombre.slice(0, 100),
+      email_alternativo: email.slice(0, 100),
+    });
+  });
 });

@@ -95,10 +95,39 @@ test.describe('adding documents to a stored request', () => {
     page.on('request', (r) => {
       if (r.url().includes('/documentacion/saveBase64')) bodies.push(r.postData() ?? '');
     });
+    const documents = page.locator(`${DETAIL} .documentos ion-col`);
+    await expect(documents).toHaveCount(1);
     await confirmUpload(page);
+    await expect(toast(page, 'Se agregaron 2 imágenes a la solicitud.')).toBeVisible();
+    await expect(page.locator('ion-toast.toast-success')).toHaveCount(1);
     await expect.poll(() => storedDocuments(backend, 'F41')).toBe(3);
-    await expect.poll(() => bodies.length).toBe(2);
     expect(bodies).toEqual([sources[0], sources[2]]);
+    // The detail still on screen shows them without being opened again.
+    await expect(documents).toHaveCount(3);
+    await expect(documents.locator('img')).toHaveCount(3);
+    const drawn = () =>
+      documents
+        .locator('img')
+        .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+    await expect.poll(drawn).toEqual([true, true, true]);
+  });
+
+  test('one image stored is told in the singular, once the sequence has ended', async ({ page, backend }) => {
+    const uploads: Route[] = [];
+    await page.route(/\/documentacion\/saveBase64/, (route) => void uploads.push(route));
+    await openDialog(page, backend, 'F41');
+    await pickFromGallery(page, [200, 30, 30]);
+    await pickFromGallery(page, [30, 200, 30]);
+    await expect(thumbnails(page)).toHaveCount(2);
+    await confirmUpload(page);
+    await expect.poll(() => uploads.length).toBe(1);
+    await uploads[0].continue();
+    await expect.poll(() => uploads.length).toBe(2);
+    // Not before the last one has its answer.
+    await expect(page.locator('ion-toast.toast-success')).toHaveCount(0);
+    await uploads[1].fulfill({ status: 400, json: { exception: 'ValidationException', message: 'No', status: 400 } });
+    await expect(toast(page, 'Se agregó 1 imagen a la solicitud.')).toBeVisible();
+    await expect(page.locator(`${DETAIL} .documentos ion-col`)).toHaveCount(2);
   });
 
   test('with the second upload failing, reports it and goes on with the third', async ({ page, backend }) => {

@@ -41,6 +41,9 @@ export class WebFileShare extends FileShare {
   }
 }
 
+/** How the share plugin rejects when the sheet is closed without a choice. */
+const SHARE_CANCELED = 'Share canceled';
+
 /** Written to the app's own cache, never to shared storage, then offered to the share sheet. */
 export class NativeFileShare extends FileShare {
   async share(file: SharedFile): Promise<void> {
@@ -55,6 +58,9 @@ export class NativeFileShare extends FileShare {
       encoding: Encoding.UTF8,
       recursive: true,
     });
-    await Share.share({ title: file.title, files: [uri] });
+    await Share.share({ title: file.title, files: [uri] }).catch((failure: unknown) => {
+      // Closing the sheet without choosing is the user's answer, not a failure.
+      if (!(failure instanceof Error && failure.message === SHARE_CANCELED)) throw failure;
+    });
   }
 }

@@ -5,7 +5,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonic } from '../shell/provide-ionic';
-import { Overlays, SESSION_ENDED_ROLE } from './overlays';
+import { Overlays, SESSION_ENDED_ROLE, cancelFirst } from './overlays';
 
 describe('Overlays', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [provideIonic({})] }));
@@ -81,5 +81,78 @@ describe('Overlays', () => {
     expect(() =>
       TestBed.inject(Overlays).guardDialog(document.createElement('p'), async () => false),
     ).not.toThrow();
+  });
+
+  it('puts the cancelling button of every alert first, as it asks for it', async () => {
+    const create = vi
+      .spyOn(AlertController.prototype, 'create')
+      .mockImplementation(() => new Promise<never>(() => undefined));
+    const handler = () => undefined;
+    void TestBed.inject(Overlays).alert({
+      header: '¿Seguro?',
+      buttons: [
+        { text: 'SI', role: 'confirm', handler },
+        { text: 'NO', role: 'cancel' },
+      ],
+    });
+    await vi.waitFor(() => expect(create).toHaveBeenCalled());
+    expect(create.mock.calls[0][0]).toEqual({
+      header: '¿Seguro?',
+      buttons: [
+        { text: 'NO', role: 'cancel' },
+        { text: 'SI', role: 'confirm', handler },
+      ],
+    });
+  });
+
+  it('does not stack a toast whose text is on screen, and shows it again once that one is gone', async () => {
+    const dismissals: (() => void)[] = [];
+    const create = vi.spyOn(ToastController.prototype, 'create').mockImplementation(async () => {
+      const gone = new Promise<void>((ok) => dismissals.push(ok));
+      return {
+        present: async () => undefined,
+        onDidDismiss: () => gone,
+      } as unknown as HTMLIonToastElement;
+    });
+    const overlays = TestBed.inject(Overlays);
+    const messages = () => create.mock.calls.map(([options]) => options?.message);
+    await Promise.all([
+      overlays.toast({ message: 'Sin servicio' }),
+      overlays.toast({ message: 'Sin servicio' }),
+      overlays.toast({ message: 'Otro' }),
+    ]);
+    await overlays.toast({ message: 'Sin servicio' });
+    expect(messages()).toEqual(['Sin servicio', 'Otro']);
+    dismissals[0]();
+    await vi.waitFor(async () => {
+      await overlays.toast({ message: 'Sin servicio' });
+      expect(messages()).toEqual(['Sin servicio', 'Otro', 'Sin servicio']);
+    });
+  });
+
+  it('forgets the text of a toast that could not be made', async () => {
+    const create = vi
+      .spyOn(ToastController.prototype, 'create')
+      .mockRejectedValueOnce(new Error('no'))
+      .mockImplementation(() => new Promise<never>(() => undefined));
+    const overlays = TestBed.inject(Overlays);
+    await expect(overlays.toast({ message: 'Hola' })).rejects.toThrow('no');
+    void overlays.toast({ message: 'Hola' });
+    await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('cancelFirst', () => {
+  const si = { text: 'SI', role: 'confirm' };
+  const no = { text: 'NO', role: 'cancel' };
+  const otro = { text: 'OTRO' };
+  it.each([
+    ['confirm then cancel', [si, no], [no, si]],
+    ['already in order', [no, si], [no, si]],
+    ['plain strings, no cancel', ['OK', 'VER'], ['OK', 'VER']],
+    ['cancel in the middle, the rest kept in order', [si, no, otro], [no, si, otro]],
+    ['none', undefined, undefined],
+  ])('%s', (_, buttons, expected) => {
+    expect(cancelFirst(buttons)).toEqual(expected);
   });
 });

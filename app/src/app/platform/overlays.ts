@@ -27,6 +27,8 @@ export interface DialogOptions extends Omit<ModalOptions, 'component' | 'compone
 export class Overlays {
   private readonly injector = inject(EnvironmentInjector);
   private loaded?: Promise<OverlayControllers>;
+  /** Texts of the toasts asked for and not yet dismissed. */
+  private readonly toastsShown = new Set<string>();
 
   /**
    * The overlays' code is not in the first bundle: the first screen asks for it while idle,
@@ -53,9 +55,10 @@ export class Overlays {
     return this.loaded?.catch(() => undefined);
   }
 
+  /** Every alert reads the same way: its cancelling button first, its confirming one last. */
   async alert(options: AlertOptions): Promise<AlertHandle> {
     const { alerts } = await this.controllers();
-    const alert = await alerts.create(options);
+    const alert = await alerts.create({ ...options, buttons: cancelFirst(options.buttons) });
     await alert.present();
     return { closed: alert.onDidDismiss().then((r) => r.role) };
   }
@@ -66,12 +69,25 @@ export class Overlays {
    */
   async toast(options: ToastOptions): Promise<void> {
     const { message } = options;
-    const { toasts } = await this.controllers();
-    const toast = await toasts.create({
-      ...options,
-      message: typeof message === 'string' ? escapeHtml(message) : message,
-    });
-    await toast.present();
+    const text = typeof message === 'string' ? message : undefined;
+    // The same words already on screen say nothing new (several calls failing for one reason).
+    if (text !== undefined) {
+      if (this.toastsShown.has(text)) return;
+      this.toastsShown.add(text);
+    }
+    const forget = () => text !== undefined && this.toastsShown.delete(text);
+    try {
+      const { toasts } = await this.controllers();
+      const toast = await toasts.create({
+        ...options,
+        message: text !== undefined ? escapeHtml(text) : message,
+      });
+      void toast.onDidDismiss().then(forget);
+      await toast.present();
+    } catch (failure: unknown) {
+      forget();
+      throw failure;
+    }
   }
 
   loading(message: string): LoadingHandle {
@@ -170,4 +186,14 @@ export class Overlays {
   async closeModal(result?: unknown, role?: string): Promise<void> {
     await (await this.loadedControllers())?.modals.dismiss(result, role);
   }
+}
+
+type AlertButtons = AlertOptions['buttons'];
+
+/** The buttons with `role: 'cancel'` moved to the front, the others in the order given. */
+export function cancelFirst(buttons: AlertButtons): AlertButtons {
+  if (!buttons) return buttons;
+  const isCancel = (b: NonNullable<AlertButtons>[number]) =>
+    typeof b !== 'string' && b.role === 'cancel';
+  return [...buttons.filter(isCancel), ...buttons.filter((b) => !isCancel(b))];
 }

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeOverlays } from '../platform/testing/fakes';
 import { TEST_BASE_URL, provideBackendTesting } from '../testing/backend-testing';
 import { loggedIn } from '../testing/solicitud-fixtures';
-import { SubidaDocumentacionService } from './subida-documentacion-service';
+import { SubidaDocumentacionService, imagenesAgregadas } from './subida-documentacion-service';
 
 const UPLOAD = `${TEST_BASE_URL}/documentacion/saveBase64?&id=7`;
 const IMAGES = [
@@ -16,6 +16,7 @@ describe('SubidaDocumentacionService', () => {
   let backend: HttpTestingController;
   let overlays: FakeOverlays;
   let subida: SubidaDocumentacionService;
+  let guardadas: number[];
 
   beforeEach(async () => {
     const { providers, fakes } = provideBackendTesting();
@@ -23,6 +24,8 @@ describe('SubidaDocumentacionService', () => {
     backend = TestBed.inject(HttpTestingController);
     overlays = fakes.overlays;
     subida = TestBed.inject(SubidaDocumentacionService);
+    guardadas = [];
+    subida.guardadas.subscribe((id) => guardadas.push(id));
     await loggedIn(fakes.store);
   });
 
@@ -49,7 +52,13 @@ describe('SubidaDocumentacionService', () => {
       'Subiendo imagen 2...',
     ]);
     expect(overlays.openLoadings).toEqual([]);
-    expect(overlays.toasts).toEqual([]);
+    expect(overlays.toasts).toEqual([
+      expect.objectContaining({
+        message: 'Se agregaron 2 imágenes a la solicitud.',
+        cssClass: 'toast-success',
+      }),
+    ]);
+    expect(guardadas).toEqual([7]);
   });
 
   it('drops the images left once the session has ended, sending none without it', async () => {
@@ -64,6 +73,19 @@ describe('SubidaDocumentacionService', () => {
       'Error al subir el archivo 0 Su sesión ha caducado. Debe volver a entrar para seguir usando el sistema.',
     ]);
     expect(overlays.openLoadings).toEqual([]);
+    expect(guardadas).toEqual([]);
+  });
+
+  it('tells nothing of stored images to a session that ended before the sequence did', async () => {
+    const done = subida.saveDocs(7, IMAGES);
+    (await nextUpload()).flush(null);
+    (await nextUpload()).flush(
+      { exception: 'TokenExpiredException', message: 'Expiró.', status: 401 },
+      { status: 401, statusText: 'Unauthorized' },
+    );
+    await done;
+    expect(overlays.toasts.map((t) => t.cssClass)).toEqual(['toast-error']);
+    expect(guardadas).toEqual([]);
   });
 
   it('drops a failed image, names its position from 0 and goes on with the next in its place', async () => {
@@ -81,8 +103,10 @@ describe('SubidaDocumentacionService', () => {
     ]);
     expect(overlays.toasts.map((t) => t.message)).toEqual([
       'Error al subir el archivo 1 Disco lleno',
+      'Se agregaron 2 imágenes a la solicitud.',
     ]);
     expect(overlays.openLoadings).toEqual([]);
+    expect(guardadas).toEqual([7]);
   });
 
   it('ends with the toast when the last image fails, and sends nothing for an empty list', async () => {
@@ -97,5 +121,15 @@ describe('SubidaDocumentacionService', () => {
     await subida.saveDocs(7, []);
     backend.expectNone(UPLOAD);
     expect(overlays.loadings).toHaveLength(1);
+    expect(overlays.toasts).toHaveLength(1);
+    expect(guardadas).toEqual([]);
+  });
+
+  it.each([
+    [1, 'Se agregó 1 imagen a la solicitud.'],
+    [2, 'Se agregaron 2 imágenes a la solicitud.'],
+    [9, 'Se agregaron 9 imágenes a la solicitud.'],
+  ])('says %i stored image(s) as "%s"', (count, text) => {
+    expect(imagenesAgregadas(count)).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-import { DestroyRef, inject, signal } from '@angular/core';
+import { DestroyRef, computed, inject, signal } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 import { PagedResult } from '../records/records';
 import { RequestFeedback } from '../services/request-feedback';
@@ -33,6 +33,8 @@ export class PagedList<T> {
   readonly last = signal(false);
   /** A further page is on its way for the end-of-list loader. */
   readonly loadingMore = signal(false);
+  /** Every page is in and none held a record. */
+  readonly empty = computed(() => this.last() && this.items().length === 0);
   /** The page the next load asks for; it moves on only once that page has arrived. */
   private page = 0;
   private readonly loads = new Set<PageLoad>();
@@ -94,6 +96,7 @@ export class PagedList<T> {
   reload(): void {
     this.stop();
     this.items.set([]);
+    this.last.set(false);
     this.page = 0;
     this.loadNext();
   }

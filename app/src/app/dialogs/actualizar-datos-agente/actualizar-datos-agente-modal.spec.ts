@@ -78,6 +78,17 @@ describe('ActualizarDatosAgenteModal', () => {
     expect(dialog.datos().area).toBeNull();
   });
 
+  it.each([
+    ['-221', 221],
+    ['2.5', 25],
+    ['1e3', 13],
+  ])('keeps only the digits of %s in a phone field', async (typed, kept) => {
+    const { dialog, input, type } = await open();
+    type('Cód. Área', typed);
+    expect(dialog.datos().area).toBe(kept);
+    expect(String(input('Cód. Área').value)).toBe(String(kept));
+  });
+
   it('saves the edited copy and hands it back; the given record is never touched', async () => {
     const { dialog, type } = await open();
     type('Nombre', 'Pérez, Ana María');

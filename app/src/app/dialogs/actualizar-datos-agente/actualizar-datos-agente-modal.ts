@@ -13,6 +13,8 @@ import { DialogHeader } from '../../shared/dialog-header';
 
 export const MAX_COD_AREA = 9999;
 export const MAX_NUM_CEL = 999999999;
+/** The backend's bound on the name and on the alternative email. */
+export const MAX_TEXTO = 100;
 
 /** Drops trailing digits until the value is at most `max`; smaller values stay as typed. */
 export function limitarDigitos<T extends number | null | undefined>(value: T, max: number): T {
@@ -45,6 +47,9 @@ export class ActualizarDatosAgenteModal implements OnInit {
   readonly agente = input.required<Agente>();
   /** The working copy the fields edit. */
   readonly datos = signal<Agente>({});
+  protected readonly MAX_TEXTO = MAX_TEXTO;
+  protected readonly MAX_COD_AREA = MAX_COD_AREA;
+  protected readonly MAX_NUM_CEL = MAX_NUM_CEL;
   private busy = false;
 
   ngOnInit(): void {
@@ -55,10 +60,13 @@ export class ActualizarDatosAgenteModal implements OnInit {
     this.datos()[campo] = inputValue(event);
   }
 
+  /** Digits only: the backend takes neither a sign nor a decimal point. */
   protected setNumero(campo: CampoNumerico, event: Event): void {
     const text = inputValue(event);
-    const value = text === '' ? null : Number(text);
-    this.datos()[campo] = Number.isNaN(value) ? null : value;
+    const digits = text.replace(/\D/g, '');
+    this.datos()[campo] = digits === '' ? null : Number(digits);
+    const target = event.target as { value?: unknown } | null;
+    if (target && digits !== text) target.value = digits;
   }
 
   validarCodArea(event?: Event): void {

@@ -82,8 +82,8 @@ export class CargarDomicilioComponent implements OnInit {
           markup`<br/><b>Localidad</b>: ${d.localidad}` +
           markup`<br/><b>Referencia</b>: ${d.referencia}`,
         buttons: [
-          { text: 'CONFIRMAR', handler: () => this.cerrar({ domicilio: d }) },
           { text: 'CANCELAR', role: 'cancel' },
+          { text: 'CONFIRMAR', handler: () => this.cerrar({ domicilio: d }) },
         ],
       });
       await alerta.closed;

@@ -1,14 +1,17 @@
 import { Provider } from '@angular/core';
 import { Clock } from '../clock';
+import { FileShare } from '../file-share';
 import { Navigation } from '../navigation';
 import { Overlays } from '../overlays';
 import { SecureStore } from '../secure-store';
 import { FakeClock } from './fake-clock';
+import { FakeFileShare } from './fake-file-share';
 import { FakeNavigation } from './fake-navigation';
 import { FakeOverlays } from './fake-overlays';
 import { FakeSecureStore } from './fake-secure-store';
 
 export { FakeClock } from './fake-clock';
+export { FakeFileShare } from './fake-file-share';
 export { FakeNavigation, type NavCall } from './fake-navigation';
 export { FakeOverlays, type FakeLoading, type FakeModalCall } from './fake-overlays';
 export { FakeSecureStore } from './fake-secure-store';
@@ -18,6 +21,7 @@ export interface Fakes {
   navigation: FakeNavigation;
   overlays: FakeOverlays;
   clock: FakeClock;
+  fileShare: FakeFileShare;
 }
 
 /** Providers that replace the platform ports with fakes. */
@@ -30,6 +34,7 @@ export function provideFakePlatform(fakes: Partial<Fakes> = {}): {
     navigation: fakes.navigation ?? new FakeNavigation(),
     overlays: fakes.overlays ?? new FakeOverlays(),
     clock: fakes.clock ?? new FakeClock(),
+    fileShare: fakes.fileShare ?? new FakeFileShare(),
   };
   return {
     fakes: all,
@@ -38,6 +43,7 @@ export function provideFakePlatform(fakes: Partial<Fakes> = {}): {
       { provide: Navigation, useValue: all.navigation },
       { provide: Overlays, useValue: all.overlays },
       { provide: Clock, useValue: all.clock },
+      { provide: FileShare, useValue: all.fileShare },
     ],
   };
 }

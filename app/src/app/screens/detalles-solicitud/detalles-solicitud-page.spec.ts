@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { SubidaDocumentacionService } from '../../services/subida-documentacion-service';
 import { AgregarDocumentacionModal } from '../../dialogs/agregar-documentacion/agregar-documentacion-modal';
 import { VisorImagenModal } from '../../dialogs/visor-imagen/visor-imagen-modal';
 import { solicitudEstado } from '../../testing/solicitud-fixtures';
@@ -228,5 +230,27 @@ describe('DetallesSolicitudPage', () => {
       maxFiles,
       doSave: true,
     });
+  });
+
+  it('shows images uploaded from it once stored, fetching only the new ones', async () => {
+    await open({ estado: solicitudEstado('EVALUANDO') });
+    t.backend.expectOne(NAMES).flush(['a.jpg']);
+    t.backend.expectOne(FILE('a.jpg')).flush(new Blob(['a'], { type: 'image/jpeg' }));
+    await refresh();
+    const subida = TestBed.inject(SubidaDocumentacionService);
+    // Another request's upload is none of this screen's business.
+    subida.guardadas.next(ID + 1);
+    t.backend.expectNone(NAMES);
+
+    subida.guardadas.next(ID);
+    t.backend.expectOne(NAMES).flush(['a.jpg', 'b.jpg', 'c.jpg']);
+    t.backend.expectOne(FILE('b.jpg')).flush(new Blob(['b'], { type: 'image/jpeg' }));
+    t.backend.expectOne(FILE('c.jpg')).flush(new Blob(['c'], { type: 'image/jpeg' }));
+    t.backend.expectNone(FILE('a.jpg'));
+    await refresh();
+    const sources = [...el().querySelectorAll('.documentos img')].map((i) => i.getAttribute('src'));
+    expect(sources).toEqual(t.created);
+    expect(t.created).toHaveLength(3);
+    expect(t.screen.docUrls()).toEqual([FILE('a.jpg'), FILE('b.jpg'), FILE('c.jpg')]);
   });
 });

@@ -21,7 +21,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { loadAgregarDocumentacionModal, loadVisorImagenModal } from '../../dialogs/dialog-loaders';
 import { DateOnlyFormatter } from '../../formats/date-only-formatter';
 import { DateTimeFormatter } from '../../formats/date-time-formatter';
+import { Clock } from '../../platform/clock';
 import { DocumentViewer } from '../../platform/document-viewer';
+import { FileShare } from '../../platform/file-share';
 import { Overlays } from '../../platform/overlays';
 import {
   Familiar,
@@ -35,29 +37,17 @@ import {
   IDS_DIAGNOSTICOS_GRUPO_RIESGO,
   ID_DIAGNOSTICO_INFECCION,
 } from '../../services/diagnostico-service';
-import { DocumentacionService } from '../../services/documentacion-service';
 import { FamiliarService } from '../../services/familiar-service';
 import { RequestFeedback } from '../../services/request-feedback';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
+import { SubidaDocumentacionService } from '../../services/subida-documentacion-service';
 import { TurnoService } from '../../services/turno-service';
 import { BackButton } from '../../shared/back-button';
 import { Icono } from '../../shared/icono/icono';
+import { DocumentoGuardado, DocumentosSolicitud } from './documentos-solicitud';
+import { archivoCitacion, archivoTurno } from './eventos-calendario';
 
 const DETALLES_FALLIDOS = 'Error al buscar los detalles de la solicitud.';
-const DOCUMENTO_ILEGIBLE = 'El documento recibido está vacío o dañado.';
-
-/** One stored document: named by its address, shown from the file fetched with the session. */
-export interface DocumentoGuardado {
-  url: string;
-  /** The name as stored, used to fetch the file. */
-  filename: string;
-  /** The name as the address carries it, shown on a PDF link. */
-  nombre: string;
-  esPdf: boolean;
-  /** Object URL of the fetched file, once it has arrived. */
-  objectUrl?: string;
-  fallido?: boolean;
-}
 
 /** The detail of one leave request, reached from the list or from a notification. */
 @Component({
@@ -86,11 +76,14 @@ export class DetallesSolicitudPage implements OnInit {
   private readonly feedback = inject(RequestFeedback);
   private readonly solicitudEstadoService = inject(SolicitudEstadoService);
   private readonly diagnosticoService = inject(DiagnosticoService);
-  private readonly documentacionService = inject(DocumentacionService);
   private readonly familiarService = inject(FamiliarService);
   private readonly turnoService = inject(TurnoService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly documentViewer = inject(DocumentViewer);
+  private readonly subida = inject(SubidaDocumentacionService);
+  private readonly clock = inject(Clock);
+  private readonly fileShare = inject(FileShare);
+  private readonly docs = new DocumentosSolicitud();
 
   /** Parameter from the list: the status entry at hand. */
   readonly estado = input<SolicitudEstado | null>();
@@ -106,8 +99,8 @@ export class DetallesSolicitudPage implements OnInit {
   readonly familiar = signal<Familiar | null | undefined>(undefined);
   /** Handed to the documentation dialog; never filled here, so only stored files count. */
   readonly documentacion: unknown[] = [];
-  readonly docUrls = signal<string[]>([]);
-  readonly documentos = signal<DocumentoGuardado[]>([]);
+  readonly docUrls = this.docs.docUrls;
+  readonly documentos = this.docs.documentos;
   idsDiagnosticosGrupoRiesgo: string[] = [];
   /** Requests created before local midnight of 4 April 2022 never show their centre. */
   readonly fechaMostrarJuntas = new Date(2022, 3, 4);
@@ -115,13 +108,22 @@ export class DetallesSolicitudPage implements OnInit {
 
   protected readonly estadoNombre = computed(() => this.detalle()?.estadoNombre?.estadoNombre);
   protected readonly aprobada = computed(() => this.estadoNombre() === 'APROBADA');
-  private readonly objectUrls: string[] = [];
-  private documentFailureShown = false;
+  protected readonly coordinada = computed(() => this.estadoNombre() === 'COORDINADA');
+  /** Whether the summons and the appointment can go into a calendar: both need a date. */
+  protected readonly citacionAgendable = computed(() => {
+    const estado = this.detalle();
+    return !!estado && !!archivoCitacion(estado, this.clock.now());
+  });
+  protected readonly turnoAgendable = computed(() => {
+    const estado = this.detalle();
+    const turno = this.turno();
+    return !!estado && !!turno && !!archivoTurno(estado, turno, this.clock.now());
+  });
 
   constructor() {
-    this.destroyRef.onDestroy(() => {
-      this.objectUrls.forEach((url) => URL.revokeObjectURL(url));
-      void this.documentViewer.clear();
+    // Images uploaded from here go on after their dialog closed: shown once they are stored.
+    this.subida.guardadas.pipe(takeUntilDestroyed()).subscribe((id) => {
+      if (id === this.detalle()?.solicitudLicencia.id) this.docs.cargar(id);
     });
   }
 
@@ -173,22 +175,7 @@ export class DetallesSolicitudPage implements OnInit {
   }
 
   getDocUrls(idSolicitud: number): void {
-    this.documentacionService
-      .getFilenames(idSolicitud)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (names) => {
-          const documentos = (names ?? []).map((filename) => {
-            const url = this.documentacionService.getUrl(idSolicitud, filename);
-            return { url, filename, nombre: filenameOf(url), esPdf: url.includes('.pdf') };
-          });
-          this.docUrls.update((urls) => [...urls, ...documentos.map((d) => d.url)]);
-          this.documentos.update((list) => [...list, ...documentos]);
-          documentos.forEach((d) => this.fetchDocumento(idSolicitud, d));
-        },
-        error: (failure: unknown) =>
-          this.feedback.reportFailure(failure, 'Error al buscar la documentación.'),
-      });
+    this.docs.cargar(idSolicitud);
   }
 
   isDiagnosticoGrupoRiesgo(): boolean {
@@ -291,50 +278,26 @@ export class DetallesSolicitudPage implements OnInit {
       });
   }
 
-  /** Documents are medical records: fetched with the session's token, shown from memory. */
-  private fetchDocumento(idSolicitud: number, documento: DocumentoGuardado): void {
-    this.documentacionService
-      .get(idSolicitud, documento.filename)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (blob) => {
-          const objectUrl = URL.createObjectURL(blob);
-          this.objectUrls.push(objectUrl);
-          this.replace(documento, { ...documento, objectUrl });
-        },
-        error: (failure: unknown) => {
-          this.replace(documento, { ...documento, fallido: true });
-          this.documentFailure(failure);
-        },
-      });
-  }
-
-  /** A file that arrived but is no picture (empty, cut short) is no better than a failed one. */
+  /** A file that arrived but is no picture (empty, cut short). */
   protected documentoIlegible(documento: DocumentoGuardado): void {
-    this.replace(documento, { ...documento, objectUrl: undefined, fallido: true });
-    this.documentFailure(new Error(DOCUMENTO_ILEGIBLE));
+    this.docs.ilegible(documento);
   }
 
-  /** One toast for the screen, however many documents fail. */
-  private documentFailure(failure: unknown): void {
-    if (this.documentFailureShown) return;
-    this.documentFailureShown = true;
-    this.feedback.reportFailure(failure, 'Error al buscar la documentación.');
-  }
-
-  private replace(before: DocumentoGuardado, after: DocumentoGuardado): void {
-    this.documentos.update((list) => list.map((d) => (d === before ? after : d)));
-  }
-}
-
-/** The file name a document address carries after "filename=", decoded. */
-export function filenameOf(url: string): string {
-  const at = url.indexOf('filename=');
-  if (at < 0) return '';
-  const raw = url.slice(at + 'filename='.length);
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
+  /** Hands the summons or the appointment over as a calendar file, made as it is asked for. */
+  protected async agregarAlCalendario(que: 'citacion' | 'turno'): Promise<void> {
+    const estado = this.detalle();
+    const turno = this.turno();
+    if (!estado) return;
+    const ahora = this.clock.now();
+    const file =
+      que === 'citacion'
+        ? archivoCitacion(estado, ahora)
+        : turno && archivoTurno(estado, turno, ahora);
+    if (!file) return;
+    await this.fileShare
+      .share(file)
+      .catch((failure: unknown) =>
+        this.feedback.reportFailure(failure, 'No se pudo agregar al calendario.'),
+      );
   }
 }

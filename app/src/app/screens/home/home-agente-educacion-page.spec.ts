@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { settle } from '../../platform/testing/tasks';
 import { ElegirCentroModal } from '../../dialogs/elegir-centro/elegir-centro-modal';
 import { Agente } from '../../records/records';
 import { AuthService } from '../../services/auth-service';
@@ -124,14 +125,59 @@ describe('HomeAgenteEducacionPage', () => {
 
   it('keeps listening while covered, and stops once destroyed', async () => {
     const { fixture, page } = await open();
+    generales().flush([]);
     backend.match(() => true);
     const service = TestBed.inject(NotificacionService);
     service.newCount.next(1);
     expect(page.newNotificacionesCount()).toBe(1);
-    expect(fakes.overlays.toasts.at(-1)?.message).toBe('Tiene 1 notificación nueva.');
+    await vi.waitFor(() =>
+      expect(fakes.overlays.toasts.at(-1)?.message).toBe('Tiene 1 notificación nueva.'),
+    );
     fixture.destroy();
     service.newCount.next(4);
     expect(page.newNotificacionesCount()).toBe(1);
+  });
+
+  it('tells the new count only once every general notice is closed, with the newest count', async () => {
+    const { fixture, el } = await open();
+    self().flush({});
+    generales().flush([{ texto: 'Uno' }, { texto: 'Dos' }]);
+    await vi.waitFor(() => expect(fakes.overlays.alerts).toHaveLength(2));
+    count().flush(2);
+    TestBed.inject(NotificacionService).newCount.next(3);
+    await fixture.whenStable();
+    // The badge follows at once; the toast would hide the notices' text.
+    expect(el.querySelector('ion-toolbar ion-badge')?.textContent?.trim()).toBe('3');
+    fakes.overlays.alerts[1].close();
+    await settle();
+    expect(fakes.overlays.toasts).toEqual([]);
+    fakes.overlays.alerts[0].close();
+    await vi.waitFor(() => expect(fakes.overlays.toasts).toHaveLength(1));
+    expect(fakes.overlays.toasts[0].message).toBe('Tiene 3 notificaciones nuevas.');
+  });
+
+  it('tells the count after a failed notices request', async () => {
+    await open();
+    self().flush({});
+    count().flush(2);
+    generales().flush({ message: 'Sin servicio' }, { status: 500, statusText: 'E' });
+    await vi.waitFor(() => expect(fakes.overlays.toasts).toHaveLength(2));
+    expect(fakes.overlays.toasts.map((t) => t.message)).toEqual([
+      'Error al buscar notificaciones. Sin servicio',
+      'Tiene 2 notificaciones nuevas.',
+    ]);
+  });
+
+  it('keeps the count to itself when the notices close because the session ended', async () => {
+    await open();
+    self().flush({});
+    count().flush(2);
+    generales().flush([{ texto: 'Uno' }]);
+    await vi.waitFor(() => expect(fakes.overlays.alerts).toHaveLength(1));
+    await TestBed.inject(AuthService).resetAuth();
+    fakes.overlays.alerts[0].close('sesion-terminada');
+    await settle();
+    expect(fakes.overlays.toasts).toEqual([]);
   });
 
   it('pushes my data from its tile', async () => {

@@ -52,15 +52,24 @@ export class HomeAgenteEducacionPage implements OnInit, AfterViewInit {
 
   readonly agente = signal<Agente>({});
   readonly newNotificacionesCount = signal(0);
+  /**
+   * Settles once the general notices' alerts are all closed, or there are none: a toast would
+   * cover their text.
+   */
+  private avisosCerrados: Promise<void> = Promise.resolve();
+  /** The count a toast will tell once the notices are closed; a newer broadcast replaces it. */
+  private countPendiente = 0;
+  private destroyed = false;
 
   ngOnInit(): void {
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
     this.agente.set(this.auth.getAuthData());
     // Listening first, so this screen receives the answer to its own count request.
     this.notificaciones.newCount
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((count) => this.showCount(count));
     this.notificaciones.updateNewNotificacionesCount(this.agente().cuil ?? '');
-    this.showNotificacionesGenerales();
+    this.avisosCerrados = this.showNotificacionesGenerales();
   }
 
   ngAfterViewInit(): void {
@@ -82,22 +91,23 @@ export class HomeAgenteEducacionPage implements OnInit, AfterViewInit {
     void this.navigation.push(loadLicenciasAgenteEducacionPage);
   }
 
-  showNotificacionesGenerales(): void {
-    this.feedback.run(
-      this.notificaciones.getGeneralesActuales(),
-      { loading: 'Cargando...', failure: 'Error al buscar notificaciones.' },
-      {
-        next: (generales) => {
-          for (const general of generales ?? []) {
-            void this.overlays.alert({
-              header: 'Notificación General',
-              message: escapeHtml(general.texto),
-              buttons: ['OK'],
-            });
-          }
-        },
-      },
+  /** One alert per notice in force; resolves once they are all closed. */
+  async showNotificacionesGenerales(): Promise<void> {
+    const answer = await this.feedback.outcome(this.notificaciones.getGeneralesActuales(), {
+      loading: 'Cargando...',
+      failure: 'Error al buscar notificaciones.',
+    });
+    const generales = (answer.ok && answer.value) || [];
+    const alerts = await Promise.all(
+      generales.map((general) =>
+        this.overlays.alert({
+          header: 'Notificación General',
+          message: escapeHtml(general.texto),
+          buttons: ['OK'],
+        }),
+      ),
     );
+    await Promise.all(alerts.map((alert) => alert.closed));
   }
 
   private getSelf(): void {
@@ -123,6 +133,12 @@ export class HomeAgenteEducacionPage implements OnInit, AfterViewInit {
 
   private showCount(count: number): void {
     this.newNotificacionesCount.set(count);
-    if (count > 0) void this.overlays.toast(this.toasts.getNotificacionesInfoToast(count));
+    this.countPendiente = count;
+    void this.avisosCerrados.then(() => {
+      // Told once, with the newest count; not after the home or the session has gone.
+      if (this.countPendiente !== count || this.destroyed || !this.auth.getToken()) return;
+      this.countPendiente = 0;
+      if (count > 0) void this.overlays.toast(this.toasts.getNotificacionesInfoToast(count));
+    });
   }
 }

@@ -83,13 +83,26 @@ describe('LicenciasAgenteEducacionPage', () => {
     expect(loader.completed).toBe(3);
   });
 
-  it('with no requests at all completes the loader at once, asking nothing', async () => {
+  it('with no requests at all says so, keeps the add button, and asks nothing more', async () => {
     await open();
+    const vacia = () => t.el().querySelector('.lista-vacia')?.textContent?.trim();
+    await shown();
+    // Not before the answer: an empty list while loading is not yet an empty list.
+    expect(vacia()).toBeUndefined();
     flushPage(t.backend.expectOne(page(0)), [], true);
     const loader = new Loader();
     t.screen.doInfinite(loader);
     expect(loader.completed).toBe(1);
     expect(await shown()).toBe(0);
+    expect(vacia()).toBe('No tiene solicitudes de licencia.');
+    expect(addButton().disabled).toBe(false);
+  });
+
+  it('does not call itself empty once a request is in', async () => {
+    await open();
+    flushPage(t.backend.expectOne(page(0)), rows(1), true);
+    expect(await shown()).toBe(1);
+    expect(t.el().querySelector('.lista-vacia')).toBeNull();
   });
 
   it('after a failed page completes the loader, keeps the list, and retries the same page', async () => {

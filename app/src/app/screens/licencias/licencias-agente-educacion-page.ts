@@ -104,6 +104,7 @@ export class LicenciasAgenteEducacionPage implements OnInit {
   });
   readonly solicitudesEstado = this.pages.items;
   readonly lastPage = this.pages.last;
+  protected readonly sinSolicitudes = this.pages.empty;
   readonly diagnosticos = signal<Diagnostico[]>([]);
   readonly especialidades = signal<EspecialidadMedica[]>([]);
   /** Absent until the positions answer. */

@@ -110,11 +110,22 @@ describe('NotificacionesPage', () => {
     expect(fakes.overlays.openLoadings).toEqual([]);
   });
 
-  it('with no notifications shows only its header, and no counter at 0', async () => {
+  const vacia = () => el().querySelector('.lista-vacia')?.textContent?.trim();
+
+  it('with no notifications says so under its header, and no counter at 0', async () => {
     await open([]);
     expect(el().querySelector('ion-list')).toBeNull();
     expect(el().querySelector('ion-infinite-scroll')).toBeNull();
+    expect(vacia()).toBe('No tiene notificaciones.');
     expect(counter()).toBeUndefined();
+  });
+
+  it.each([
+    ['rows on the last page', [notificacion('a')], true],
+    ['no rows yet, more pages to come', [], false],
+  ])('does not call itself empty with %s', async (_, first, last) => {
+    await open(first, last);
+    expect(vacia()).toBeUndefined();
   });
 
   it('loads page after page of 8 while scrolling, and drops the loader after the last', async () => {

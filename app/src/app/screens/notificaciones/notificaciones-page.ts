@@ -74,6 +74,7 @@ export class NotificacionesPage implements OnInit {
   readonly cargando = this.pages.loadingMore;
   /** Until a page came back as the last. */
   readonly morePages = computed(() => !this.pages.last());
+  protected readonly sinNotificaciones = this.pages.empty;
   /** Unseen notifications, as the last broadcast said. */
   protected readonly sinLeer = signal(0);
   protected agente: Agente = {};
