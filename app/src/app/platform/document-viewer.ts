@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { blobToBase64 } from './jpeg-encoding';
 
 /** The cache folder of the files handed to the phone's viewer: never shared storage. */
 export const VIEWER_FOLDER = 'documentos';
@@ -61,9 +60,11 @@ export class NativeDocumentViewer extends DocumentViewer {
   async open(objectUrl: string, name: string): Promise<void> {
     const blob = await (await fetch(objectUrl)).blob();
     const type = blob.type || (/\.pdf$/i.test(name) ? 'application/pdf' : '');
-    const [{ Filesystem, Directory }, { FileOpener }] = await Promise.all([
+    // The picture code is not in the first bundle, where the cache's clean-up at start is.
+    const [{ Filesystem, Directory }, { FileOpener }, { blobToBase64 }] = await Promise.all([
       import('@capacitor/filesystem'),
       import('@capacitor-community/file-opener'),
+      import('./jpeg-encoding'),
     ]);
     // A folder per file keeps its own name for the viewer's title and never mixes two files.
     const path = `${VIEWER_FOLDER}/${++this.written}/${cacheFileName(name, type)}`;

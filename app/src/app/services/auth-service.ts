@@ -1,9 +1,8 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { Agente, AuthRequest, AuthResponse, StoredSession } from '../records/records';
 import { SecureStore } from '../platform/secure-store';
-import { BorradorSolicitudService } from './borrador-solicitud-service';
 import { SIN_DATOS } from './request-feedback';
 
 export const AUTH_URL = '/auth';
@@ -14,7 +13,7 @@ export const STORAGE_AUTH_DATA = 'quorvel.tandory.authdata';
 export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(SecureStore);
-  private readonly borradores = inject(BorradorSolicitudService);
+  private readonly injector = inject(Injector);
 
   private token = '';
   private authData: Agente = {};
@@ -81,7 +80,10 @@ export class AuthService {
     this.token = '';
     this.authData = {};
     // The unfinished request goes with the session that typed it, logout or expiry alike.
-    const borrador = this.borradores.borrar();
+    // Its code is not in the first bundle: the form brings it, or this removal.
+    const borrador = import('./borrador-solicitud-service').then(({ BorradorSolicitudService }) =>
+      this.injector.get(BorradorSolicitudService).borrar(),
+    );
     await this.inOrder(() => this.store.remove(STORAGE_AUTH_DATA));
     await borrador;
   }

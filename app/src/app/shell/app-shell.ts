@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   afterNextRender,
   inject,
   signal,
@@ -18,7 +19,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FotoRestaurada } from '../dialogs/agregar-documentacion/foto-restaurada';
 import { AppBadge } from '../platform/app-badge';
-import { Camera } from '../platform/camera';
 import { Device } from '../platform/device';
 import { DocumentViewer } from '../platform/document-viewer';
 import { Navigation, ScreenRef } from '../platform/navigation';
@@ -69,7 +69,7 @@ export class AppShell {
   private readonly auth = inject(AuthService);
   private readonly notificaciones = inject(NotificacionService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly camera = inject(Camera);
+  private readonly injector = inject(Injector);
   private readonly documentViewer = inject(DocumentViewer);
   private readonly fotoRestaurada = inject(FotoRestaurada);
   private readonly webHistory = inject(WebHistory);
@@ -97,7 +97,7 @@ export class AppShell {
     void this.device.hideSplash();
     // Documents handed to the phone's viewer last time; and a photo Android brought back.
     void this.documentViewer.clear();
-    this.camera.onRestoredPicture((photo) => this.fotoRestaurada.recibir(photo));
+    void this.listenForRestoredPhoto();
     this.pages.set([
       { title: NOTIFICACIONES_TITLE, component: loadNotificacionesPage, disabled: false },
       { title: 'Mis Datos', component: loadDatosAgenteEducacionPage, disabled: false },
@@ -110,6 +110,15 @@ export class AppShell {
       .subscribe((count) => this.showCount(count));
     this.device.onBackButton(() => this.back());
     this.webHistory.start();
+  }
+
+  /**
+   * The camera's code is not in the first bundle; the phone keeps a restored answer until a
+   * listener takes it, so it may arrive a moment later.
+   */
+  private async listenForRestoredPhoto(): Promise<void> {
+    const { Camera } = await import('../platform/camera');
+    this.injector.get(Camera).onRestoredPicture((photo) => this.fotoRestaurada.recibir(photo));
   }
 
   protected select(entry: MenuEntry): void {

@@ -17,11 +17,12 @@ import { SolicitudLicencia } from '../../records/records';
 import { SubidaDocumentacionService } from '../../services/subida-documentacion-service';
 import { RequestFeedback } from '../../services/request-feedback';
 import { FotoRestaurada } from './foto-restaurada';
+import { DEFAULT_MAX_FILES } from './limites-documentacion';
 import { ToastService } from '../../services/toast-service';
 import { DialogHeader } from '../../shared/dialog-header';
 import { Icono } from '../../shared/icono/icono';
 
-export const DEFAULT_MAX_FILES = 4;
+export { DEFAULT_MAX_FILES } from './limites-documentacion';
 /** Largest base64 text of a gallery image, in bytes (8 MiB). */
 export const MAX_FILE_SIZE = 8 * 1024 * 1024;
 export const DATA_URL_PREFIX = 'data:image/jpeg;base64,';

@@ -1,9 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Overlays } from '../../platform/overlays';
 import { SolicitudLicencia } from '../../records/records';
 import { AuthService } from '../../services/auth-service';
-import { BorradorSolicitudService } from '../../services/borrador-solicitud-service';
-import { DEFAULT_MAX_FILES } from './agregar-documentacion-modal';
+// Not from the dialog's own file: this one is in the first bundle, the dialog is not.
+import { DEFAULT_MAX_FILES } from './limites-documentacion';
 
 /** Where a photo goes: the documentation dialog it was taken in, as far as it can be rebuilt. */
 export interface DestinoFoto {
@@ -29,7 +29,7 @@ const DESTINO_KEY = 'tandory.destinoFoto';
 export class FotoRestaurada {
   private readonly overlays = inject(Overlays);
   private readonly auth = inject(AuthService);
-  private readonly borradores = inject(BorradorSolicitudService);
+  private readonly injector = inject(Injector);
   private foto?: string;
   private sesionLista = false;
 
@@ -80,7 +80,11 @@ export class FotoRestaurada {
   private async alBorrador(destino: DestinoFoto, foto: string): Promise<void> {
     const cuil = String(this.auth.getAuthData().cuil ?? '');
     if (!cuil || destino.guardados >= (destino.maxFiles ?? DEFAULT_MAX_FILES)) return;
-    await this.borradores.agregarDocumentacion(cuil, [`data:image/jpeg;base64,${foto}`]);
+    // The draft's code is not in the first bundle, which holds this hand-over.
+    const { BorradorSolicitudService } = await import('../../services/borrador-solicitud-service');
+    await this.injector
+      .get(BorradorSolicitudService)
+      .agregarDocumentacion(cuil, [`data:image/jpeg;base64,${foto}`]);
   }
 
   private destino(): DestinoFoto | undefined {
