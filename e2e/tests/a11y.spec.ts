@@ -222,7 +222,16 @@ async function audit(page: Page, state: string): Promise<void> {
     await outOfSight(page, RIPPLE);
     const violations = [...axe.violations];
     if (await page.locator('ion-toast:not(.overlay-hidden)').count()) {
-      violations.push(...(await new AxeBuilder({ page }).withTags(WCAG_TAGS).include('ion-toast').analyze()).violations);
+      // A toast that has gone meanwhile leaves nothing to scan.
+      const toasts = await new AxeBuilder({ page })
+        .withTags(WCAG_TAGS)
+        .include('ion-toast')
+        .analyze()
+        .catch((e: Error) => {
+          if (e.message.includes('No elements found for include')) return undefined;
+          throw e;
+        });
+      violations.push(...(toasts?.violations ?? []));
     }
     await outOfSight(page, null);
     return violations
