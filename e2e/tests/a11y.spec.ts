@@ -29,6 +29,9 @@ const LANDMARK_RULES = [
   'landmark-unique',
 ];
 
+/** The phone's two settings the app follows, the walk's own first. */
+const SCHEMES = ['light', 'dark'] as const;
+
 const MIN_TARGET = 44;
 
 /** The smallest text the app draws at the default text size, px. */
@@ -176,6 +179,36 @@ async function markTopLayer(page: Page): Promise<void> {
 }
 
 /**
+ * Ionic's ripple layer, which lies over every button's label (clear until pressed): axe takes
+ * the label as covered by it and leaves its contrast unchecked.
+ */
+const RIPPLE = 'ion-ripple-effect';
+
+/**
+ * Hides what matches `selector` (in the shadow roots too) for a scan, showing again what an
+ * earlier call hid; `null` shows all again. A toast's box spans the whole screen, so axe would
+ * take everything under one as covered too.
+ */
+async function outOfSight(page: Page, selector: string | null): Promise<void> {
+  await page.evaluate((selector) => {
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (el.hasAttribute('data-a11y-hidden')) {
+          el.style.removeProperty('visibility');
+          el.removeAttribute('data-a11y-hidden');
+        }
+        if (selector && el.matches(selector)) {
+          el.style.setProperty('visibility', 'hidden', 'important');
+          el.setAttribute('data-a11y-hidden', '');
+        }
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+  }, selector);
+}
+
+/**
  * Every check of one screen or dialog in one state. Soft, so that one run lists everything
  * wrong in every state.
  */
@@ -183,19 +216,41 @@ async function audit(page: Page, state: string): Promise<void> {
   const scan = async () => {
     await settled(page);
     await markTopLayer(page);
-    // The top layer and any toast over it; the whole document is checked on the first screen.
-    const axe = await new AxeBuilder({ page }).withTags(WCAG_TAGS).include('[data-a11y-top]').include('ion-toast').analyze();
-    return axe.violations
+    // The top layer with the toasts out of sight, then the toasts on their own.
+    await outOfSight(page, `${RIPPLE}, ion-toast`);
+    const axe = await new AxeBuilder({ page }).withTags(WCAG_TAGS).include('[data-a11y-top]').analyze();
+    await outOfSight(page, RIPPLE);
+    const violations = [...axe.violations];
+    if (await page.locator('ion-toast:not(.overlay-hidden)').count()) {
+      // A toast that has gone meanwhile leaves nothing to scan.
+      const toasts = await new AxeBuilder({ page })
+        .withTags(WCAG_TAGS)
+        .include('ion-toast')
+        .analyze()
+        .catch((e: Error) => {
+          if (e.message.includes('No elements found for include')) return undefined;
+          throw e;
+        });
+      violations.push(...(toasts?.violations ?? []));
+    }
+    await outOfSight(page, null);
+    return violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !(IONIC_CALENDAR.has(v.id) && inCalendar(n.target as unknown[]))) }))
       .filter((v) => v.nodes.length > 0)
       .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`);
   };
-  let serious = await scan();
-  // A toast that began to fade in during the scan is read at part opacity; a second scan,
-  // once it has settled, tells a real fault from that moment.
-  if (serious.length > 0 && serious.every((v) => v.includes('.toast-message'))) serious = await scan();
-  expect.soft(serious, `${state}: serious or critical accessibility violations`).toEqual([]);
+  // The phone's dark setting changes only colours: the same state is scanned again in it, and
+  // the page is left in the light scheme the walk goes on in.
+  for (const scheme of SCHEMES) {
+    await page.emulateMedia({ colorScheme: scheme });
+    let serious = await scan();
+    // A toast that began to fade in during the scan is read at part opacity; a second scan,
+    // once it has settled, tells a real fault from that moment.
+    if (serious.length > 0 && serious.every((v) => v.includes('.toast-message'))) serious = await scan();
+    expect.soft(serious, `${state}, ${scheme} scheme: serious or critical accessibility violations`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: SCHEMES[0] });
   const landmarks = await new AxeBuilder({ page }).withRules(LANDMARK_RULES).include('[data-a11y-top]').analyze();
   expect
     .soft(

@@ -23,6 +23,30 @@ async function watchSplash(page: Page): Promise<void> {
   });
 }
 
+interface FirstPaint {
+  splash: string;
+  themeColour: string;
+  canvasText: string;
+}
+
+/** Red, green and blue of `#rrggbb` or `rgb(r, g, b)`. */
+function rgb(colour: string): number[] {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  if (hex) return hex.slice(1).map((h) => parseInt(h, 16));
+  const parts = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(colour);
+  if (!parts) throw new Error(`not a colour: ${colour}`);
+  return parts.slice(1).map(Number);
+}
+
+/** Relative luminance, 0 (black) to 1 (white), as the contrast rules reckon it. */
+function luminance(colour: string): number {
+  const [r, g, b] = rgb(colour).map((c) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
 const splashLeftFor = (page: Page) =>
   page.evaluate(() => (window as unknown as { splashLeftFor?: string }).splashLeftFor);
 
@@ -45,6 +69,34 @@ test.describe('the first paint', () => {
       [centre.width / 2, centre.height / 2],
     );
     expect(hit).toBe(true);
+  });
+
+  test("follows the phone's light or dark setting before any script has run, its theme colour the splash's own", async ({
+    page,
+  }) => {
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.locator('#arranque')).toBeVisible();
+    const seen: Record<string, FirstPaint> = {};
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      seen[scheme] = await page.evaluate(() => {
+        const themeColour = [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].find(
+          (meta) => !meta.media || matchMedia(meta.media).matches,
+        )?.content;
+        return {
+          splash: getComputedStyle(document.getElementById('arranque')!).backgroundColor,
+          themeColour: themeColour ?? '',
+          // The page's own text colour, which the browser takes from the scheme it paints the
+          // page in (and with it the page's own background, under the splash as it fades).
+          canvasText: getComputedStyle(document.documentElement).color,
+        };
+      });
+      expect(rgb(seen[scheme].themeColour), `${scheme}: theme colour`).toEqual(rgb(seen[scheme].splash));
+    }
+    expect(luminance(seen['dark'].splash)).toBeLessThan(luminance(seen['light'].splash));
+    expect(luminance(seen['light'].canvasText)).toBeLessThan(0.1);
+    expect(luminance(seen['dark'].canvasText)).toBeGreaterThan(0.9);
   });
 
   test('the app code is asked for and run only after the splash has been painted', async ({ page }) => {

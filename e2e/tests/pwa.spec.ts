@@ -63,7 +63,11 @@ test.describe('installable web app', () => {
     expect(manifest.short_name).toBeTruthy();
     expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
     expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/i);
-    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', manifest.theme_color);
+    // The manifest's colour is the light scheme's; a phone set to dark gets the page's darker one.
+    await expect(page.locator('meta[name="theme-color"][media="(prefers-color-scheme: light)"]')).toHaveAttribute(
+      'content',
+      manifest.theme_color,
+    );
     // start_url and scope resolve inside the app's origin, the start page within the scope.
     const start = new URL(manifest.start_url, manifestUrl);
     const scope = new URL(manifest.scope ?? './', manifestUrl);
