@@ -150,7 +150,8 @@ test.describe('adding documents to a stored request', () => {
       json: { exception: 'ValidationException', message: 'Archivo rechazado', status: 400 },
     });
     await expect(toast(page, 'Error al subir el archivo 1 Archivo rechazado')).toBeVisible();
-    await expect(loading('Subiendo imagen 2...')).toBeVisible();
+    // The failed upload's indicator may still be fading out beside the next one's.
+    await expect(loading('Subiendo imagen 2...').last()).toBeVisible();
     await expect.poll(() => uploads.length).toBe(3);
     expect(uploads[2].request().postData()).toBe(sources[2]);
     await uploads[2].continue();

@@ -70,6 +70,10 @@ export class WebHistory {
     this.listen(this.document, 'didDismiss', overlay(false));
     this.listen(this.document, 'ionDidOpen', () => this.setMenu(true));
     this.listen(this.document, 'ionDidClose', () => this.setMenu(false));
+    // Screens pushed before this started count too.
+    const nav = this.document.querySelector('ion-nav') as
+      (HTMLElement & { getLength?: () => Promise<number> }) | null;
+    void nav?.getLength?.().then((length) => (this.screens = Math.max(0, length - 1)));
     // ion-nav's event does not bubble: it is caught on its way down.
     this.listen(
       this.document,

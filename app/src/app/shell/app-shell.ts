@@ -20,11 +20,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FotoRestaurada } from '../dialogs/agregar-documentacion/foto-restaurada';
 import { AppBadge } from '../platform/app-badge';
 import { Device } from '../platform/device';
-import { DocumentViewer } from '../platform/document-viewer';
 import { Navigation, ScreenRef } from '../platform/navigation';
 import { Overlays } from '../platform/overlays';
 import { whenIdle } from '../platform/start-up';
-import { WebHistory } from '../platform/web-history';
 import { LoginPage } from '../screens/login/login-page';
 import { AuthService } from '../services/auth-service';
 import { NotificacionService } from '../services/notificacion-service';
@@ -70,9 +68,7 @@ export class AppShell {
   private readonly notificaciones = inject(NotificacionService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
-  private readonly documentViewer = inject(DocumentViewer);
   private readonly fotoRestaurada = inject(FotoRestaurada);
-  private readonly webHistory = inject(WebHistory);
   private readonly nav = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
 
   protected readonly rootPage = LoginPage;
@@ -95,9 +91,7 @@ export class AppShell {
     await this.device.ready();
     void this.device.setDefaultStatusBarStyle();
     void this.device.hideSplash();
-    // Documents handed to the phone's viewer last time; and a photo Android brought back.
-    void this.documentViewer.clear();
-    void this.listenForRestoredPhoto();
+    whenIdle(() => void this.startPhoneServices());
     this.pages.set([
       { title: NOTIFICACIONES_TITLE, component: loadNotificacionesPage, disabled: false },
       { title: 'Mis Datos', component: loadDatosAgenteEducacionPage, disabled: false },
@@ -109,15 +103,21 @@ export class AppShell {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((count) => this.showCount(count));
     this.device.onBackButton(() => this.back());
-    this.webHistory.start();
   }
 
   /**
-   * The camera's code is not in the first bundle; the phone keeps a restored answer until a
-   * listener takes it, so it may arrive a moment later.
+   * What can wait for the first screen, and whose code is not in the first bundle: the
+   * browser's back button, the documents handed to the phone's viewer last time, and a photo
+   * Android brought back (the phone keeps it until a listener takes it).
    */
-  private async listenForRestoredPhoto(): Promise<void> {
-    const { Camera } = await import('../platform/camera');
+  private async startPhoneServices(): Promise<void> {
+    const [{ WebHistory }, { DocumentViewer }, { Camera }] = await Promise.all([
+      import('../platform/web-history'),
+      import('../platform/document-viewer'),
+      import('../platform/camera'),
+    ]);
+    this.injector.get(WebHistory).start();
+    void this.injector.get(DocumentViewer).clear();
     this.injector.get(Camera).onRestoredPicture((photo) => this.fotoRestaurada.recibir(photo));
   }
 
