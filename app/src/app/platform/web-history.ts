@@ -55,6 +55,11 @@ export class WebHistory {
     };
     this.listen(this.document, 'pointerdown', firstActivation, true);
     this.listen(this.document, 'keydown', firstActivation, true);
+    // Started by that first tap or key itself, or after it.
+    const activation = (
+      this.window.navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }
+    ).userActivation;
+    if (activation?.hasBeenActive) firstActivation();
     this.listen(this.window, 'popstate', (event) =>
       this.onPopState((event as PopStateEvent).state as HistoryState),
     );

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   DestroyRef,
   ElementRef,
   Injector,
@@ -68,6 +69,8 @@ export class AppShell {
   private readonly notificaciones = inject(NotificacionService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
+  private phoneServices?: Promise<void>;
   private readonly fotoRestaurada = inject(FotoRestaurada);
   private readonly nav = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
 
@@ -92,6 +95,10 @@ export class AppShell {
     void this.device.setDefaultStatusBarStyle();
     void this.device.hideSplash();
     whenIdle(() => void this.startPhoneServices());
+    // A tap or key before the page was idle: back must already work after it.
+    const early = () => void this.startPhoneServices();
+    this.document.addEventListener('pointerdown', early, { capture: true, once: true });
+    this.document.addEventListener('keydown', early, { capture: true, once: true });
     this.pages.set([
       { title: NOTIFICACIONES_TITLE, component: loadNotificacionesPage, disabled: false },
       { title: 'Mis Datos', component: loadDatosAgenteEducacionPage, disabled: false },
@@ -110,7 +117,12 @@ export class AppShell {
    * browser's back button, the documents handed to the phone's viewer last time, and a photo
    * Android brought back (the phone keeps it until a listener takes it).
    */
-  private async startPhoneServices(): Promise<void> {
+  private startPhoneServices(): Promise<void> {
+    this.phoneServices ??= this.loadPhoneServices();
+    return this.phoneServices;
+  }
+
+  private async loadPhoneServices(): Promise<void> {
     const [{ WebHistory }, { DocumentViewer }, { Camera }] = await Promise.all([
       import('../platform/web-history'),
       import('../platform/document-viewer'),
