@@ -12,4 +12,3 @@ export function diagnostico(extra: Partial<Diagnostico> = {}): Diagnostico {
     ...extra,
   };
 }
-

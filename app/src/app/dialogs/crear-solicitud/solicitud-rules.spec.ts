@@ -157,4 +157,3 @@ describe('over-sixty test', () => {
     expect(flagsDeCargos(cargos)).toEqual({ tieneCargoAuxiliar, tieneCargoDocente });
   });
 });
-
