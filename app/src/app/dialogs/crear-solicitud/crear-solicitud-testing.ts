@@ -88,7 +88,6 @@ export async function open(
 /** Renders after edits made straight on the record, as a control's event would. */
 export async function render(): Promise<HTMLElement> {
   fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
-  fixture.detectChanges();
   await fixture.whenStable();
   return fixture.nativeElement as HTMLElement;
 }
