@@ -3,6 +3,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { Agente, AuthRequest, AuthResponse, StoredSession } from '../records/records';
 import { SecureStore } from '../platform/secure-store';
+import { STORAGE_BORRADOR } from './borrador-key';
 import { SIN_DATOS } from './request-feedback';
 
 export const AUTH_URL = '/auth';
@@ -81,8 +82,10 @@ export class AuthService {
     this.authData = {};
     // The unfinished request goes with the session that typed it, logout or expiry alike.
     // Its code is not in the first bundle: the form brings it, or this removal.
-    const borrador = import('./borrador-solicitud-service').then(({ BorradorSolicitudService }) =>
-      this.injector.get(BorradorSolicitudService).borrar(),
+    // Should that code not arrive (offline), the entry is removed directly.
+    const borrador = import('./borrador-solicitud-service').then(
+      ({ BorradorSolicitudService }) => this.injector.get(BorradorSolicitudService).borrar(),
+      () => this.inOrder(() => this.store.remove(STORAGE_BORRADOR)),
     );
     await this.inOrder(() => this.store.remove(STORAGE_AUTH_DATA));
     await borrador;

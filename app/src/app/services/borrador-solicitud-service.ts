@@ -7,11 +7,11 @@ import {
   blankFamiliar,
   blankMedicoParticular,
 } from '../records/solicitud-form-data';
-// The calendar helpers alone: the session's end removes the draft, and the session is in the
-// first bundle, which the form's rules stay out of.
 import { calendarDay, fechaInicioBounds } from '../dialogs/crear-solicitud/dias-calendario';
+import { STORAGE_BORRADOR } from './borrador-key';
 
-export const STORAGE_BORRADOR = 'quorvel.tandory.borrador';
+export { STORAGE_BORRADOR };
+
 const VERSION = 1;
 
 /** What the new-request form keeps between openings: its record and its own choices. */

@@ -95,10 +95,11 @@ export class AppShell {
     void this.device.setDefaultStatusBarStyle();
     void this.device.hideSplash();
     whenIdle(() => void this.startPhoneServices());
-    // A tap or key before the page was idle: back must already work after it.
+    // A tap or key before the page was idle: back must already work after it. Later taps find
+    // the services started, or fetch their code again if it could not be fetched (offline).
     const early = () => void this.startPhoneServices();
-    this.document.addEventListener('pointerdown', early, { capture: true, once: true });
-    this.document.addEventListener('keydown', early, { capture: true, once: true });
+    this.document.addEventListener('pointerdown', early, { capture: true });
+    this.document.addEventListener('keydown', early, { capture: true });
     this.pages.set([
       { title: NOTIFICACIONES_TITLE, component: loadNotificacionesPage, disabled: false },
       { title: 'Mis Datos', component: loadDatosAgenteEducacionPage, disabled: false },
@@ -118,7 +119,9 @@ export class AppShell {
    * Android brought back (the phone keeps it until a listener takes it).
    */
   private startPhoneServices(): Promise<void> {
-    this.phoneServices ??= this.loadPhoneServices();
+    this.phoneServices ??= this.loadPhoneServices().catch(() => {
+      this.phoneServices = undefined;
+    });
     return this.phoneServices;
   }
 

@@ -1,0 +1,2 @@
+/** The secure store's entry of the unfinished new request. */
+export const STORAGE_BORRADOR = 'quorvel.tandory.borrador';
