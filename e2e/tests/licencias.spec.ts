@@ -44,7 +44,7 @@ test.describe('the leave list', () => {
     await openList(page);
     await expect(rows(page)).toHaveCount(15);
     await expect(rows(page).first().locator('.diagnostico')).toHaveText(detalleOf(backend, 'J11'));
-    await expect(page.locator(`${LIST} ion-fab-button`)).toHaveJSProperty('disabled', false);
+    await expect(page.locator(`${LIST} button.nueva-solicitud`)).toHaveJSProperty('disabled', false);
 
     await scrollUntil(page, 30);
     await scrollUntil(page, 38);
@@ -99,7 +99,7 @@ test.describe('the leave list', () => {
         'No se pudieron cargar los diagnósticos. No podrá solicitar una nueva licencia. Por favor reintente más tarde. Servicio caído',
       ),
     ).toBeVisible();
-    const add = page.locator(`${LIST} ion-fab-button`);
+    const add = page.locator(`${LIST} button.nueva-solicitud`);
     await expect(add).toHaveJSProperty('disabled', true);
     await add.click({ force: true });
     await expect(page.locator('modal-crear-solicitud')).toHaveCount(0);

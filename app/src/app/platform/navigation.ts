@@ -1,6 +1,7 @@
 import { Injectable, Type, inject, signal } from '@angular/core';
 import type { NavOptions } from '@ionic/core/components';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { inOwnTask } from './start-up';
 
 /** A screen class, or a loader that fetches it on first use. */
 export type ScreenRef = Type<unknown> | (() => Promise<Type<unknown>>);
@@ -61,13 +62,23 @@ export class Navigation {
   }
 
   async push(screen: ScreenRef, params?: ScreenParams): Promise<void> {
-    const [nav, component] = await Promise.all([this.nav(), resolveScreen(screen)]);
+    const [nav, component] = await this.ready(screen);
     await nav.push(component, params, transition());
   }
 
   async setRoot(screen: ScreenRef, params?: ScreenParams): Promise<void> {
-    const [nav, component] = await Promise.all([this.nav(), resolveScreen(screen)]);
+    const [nav, component] = await this.ready(screen);
     await nav.setRoot(component, params, transition());
+  }
+
+  /**
+   * The stack and the screen's code, and then a task of its own for making the screen: the
+   * tap (or the screen) that asked for it is drawn first, not held back by the next one.
+   */
+  private async ready(screen: ScreenRef): Promise<[NavStack, Type<unknown>]> {
+    const both = await Promise.all([this.nav(), resolveScreen(screen)]);
+    await inOwnTask();
+    return both;
   }
 
   async pop(): Promise<void> {

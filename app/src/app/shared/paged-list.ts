@@ -35,6 +35,13 @@ export class PagedList<T> {
   readonly loadingMore = signal(false);
   /** Every page is in and none held a record. */
   readonly empty = computed(() => this.last() && this.items().length === 0);
+  /** A first load has ended, either way. */
+  private readonly answered = signal(false);
+  /**
+   * There is an end of the list to reach and more to load there: the end-of-list loader is
+   * needed from the first answer until the last page.
+   */
+  readonly more = computed(() => this.answered() && !this.last());
   /** The page the next load asks for; it moves on only once that page has arrived. */
   private page = 0;
   private readonly loads = new Set<PageLoad>();
@@ -54,6 +61,7 @@ export class PagedList<T> {
       subscription: Subscription.EMPTY,
       settle: () => {
         this.loads.delete(load);
+        this.answered.set(true);
         done?.();
       },
     };

@@ -41,6 +41,11 @@ describe('AppShell', () => {
       expect(fixture.nativeElement.querySelector('ion-menu ion-title')).not.toBeNull(),
     );
     await fixture.whenStable();
+    // The login, the first screen, is in; what a test asks of the navigation comes after it.
+    await vi.waitFor(() =>
+      expect(fakes.navigation.stack.map((c) => c.screen)).toEqual([LoginPage]),
+    );
+    fakes.navigation.calls.length = 0;
     return { fixture, shell: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
   }
 
@@ -76,15 +81,16 @@ describe('AppShell', () => {
     expect(fakes.device.splashHidden).toBe(1);
   });
 
-  it('hands its stack, with the login as its root, to the navigation once it is on the page', async () => {
+  it('hands its stack to the navigation once it is on the page, and opens the login on it', async () => {
     const attach = vi.spyOn(fakes.navigation, 'attach');
     const fixture = TestBed.createComponent(AppShell);
     await fixture.whenStable();
     const nav = (fixture.nativeElement as HTMLElement).querySelector<HTMLIonNavElement>(
       'ion-nav#main-content',
     );
-    expect(nav?.root).toBe(LoginPage);
     expect(attach).toHaveBeenCalledExactlyOnceWith(nav);
+    await vi.waitFor(() => expect(fakes.navigation.calls).toHaveLength(1));
+    expect(fakes.navigation.calls[0]).toMatchObject({ op: 'setRoot', screen: LoginPage });
   });
 
   it('makes the menu only once the page is idle, for the stack, and as enabled as the navigation says', async () => {

@@ -85,8 +85,12 @@ export class AppShell {
 
   constructor() {
     void this.start();
-    // Navigation asked for before the stack exists waits for it.
-    afterNextRender(() => this.navigation.attach(this.nav().nativeElement));
+    // Navigation asked for before the stack exists waits for it. The login is opened through
+    // the navigation like every screen, so it is made after the shell, not with it.
+    afterNextRender(() => {
+      this.navigation.attach(this.nav().nativeElement);
+      void this.navigation.setRoot(this.rootPage);
+    });
     whenIdle(() => this.menuMade.set(true));
   }
 

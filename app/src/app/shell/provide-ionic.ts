@@ -25,7 +25,7 @@ export function provideIonic(
       // Ionic hides elements it has not hydrated unless told that this is its custom-elements build.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
-      // The shell and the first screen are made in the next task (see platform/start-up).
+      // The shell is made in the next task (see platform/start-up).
       return inOwnTask();
     }),
   ]);

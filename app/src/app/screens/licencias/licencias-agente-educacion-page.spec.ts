@@ -145,13 +145,18 @@ describe('LicenciasAgenteEducacionPage', () => {
 
   it('asks for its first page, positions and catalogues at once, the add button disabled meanwhile', async () => {
     await built();
-    expect(t.backend.match(() => true).map((r) => r.request.urlWithParams)).toEqual([
+    const asked = t.backend.match(() => true);
+    expect(asked.map((r) => r.request.urlWithParams)).toEqual([
       page(0),
       CARGOS,
       DIAGNOSTICOS,
       ESPECIALIDADES,
     ]);
     expect(addButton().disabled).toBe(true);
+    // The end-of-list loader comes with the first page, if there are more.
+    expect(el().querySelector('ion-infinite-scroll')).toBeNull();
+    flushPage(asked[0], rows(15), false);
+    await shown();
     expect(el().querySelector('ion-infinite-scroll')).not.toBeNull();
   });
 

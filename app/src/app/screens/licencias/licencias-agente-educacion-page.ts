@@ -8,8 +8,6 @@ import {
 } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -72,8 +70,6 @@ export const ESPECIALIDAD_ERROR: EspecialidadMedica = { id: -1, especialidad: 'E
     Icono,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonFab,
-    IonFabButton,
     DateOnlyFormatter,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -103,7 +99,7 @@ export class LicenciasAgenteEducacionPage implements OnInit {
     failure: 'Error al cargas sus licencias médicas.',
   });
   readonly solicitudesEstado = this.pages.items;
-  readonly lastPage = this.pages.last;
+  protected readonly morePages = this.pages.more;
   protected readonly sinSolicitudes = this.pages.empty;
   readonly diagnosticos = signal<Diagnostico[]>([]);
   readonly especialidades = signal<EspecialidadMedica[]>([]);

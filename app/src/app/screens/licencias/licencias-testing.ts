@@ -68,7 +68,7 @@ export function licenciasUnderTest() {
     items: () => [...t.el().querySelectorAll('button.solicitud')],
     texts: () =>
       t.items().map((i) => [...i.querySelectorAll('.linea')].map((p) => p.textContent!.trim())),
-    addButton: () => t.el().querySelector('ion-fab-button') as HTMLIonFabButtonElement,
+    addButton: () => t.el().querySelector('button.nueva-solicitud') as HTMLButtonElement,
     toastTexts: () => t.fakes.overlays.toasts.map((toast) => toast.message),
     /** How many rows are on screen once it has caught up. */
     async shown() {

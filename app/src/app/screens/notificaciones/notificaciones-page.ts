@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -73,7 +66,7 @@ export class NotificacionesPage implements OnInit {
   /** A further page is being loaded through the end-of-list loader. */
   readonly cargando = this.pages.loadingMore;
   /** Until a page came back as the last. */
-  readonly morePages = computed(() => !this.pages.last());
+  readonly morePages = this.pages.more;
   protected readonly sinNotificaciones = this.pages.empty;
   /** Unseen notifications, as the last broadcast said. */
   protected readonly sinLeer = signal(0);
