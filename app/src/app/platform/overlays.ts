@@ -1,5 +1,5 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
-import type { AlertOptions, ModalOptions, ToastOptions } from '@ionic/angular';
+import type { AlertOptions, ModalController, ModalOptions, ToastOptions } from '@ionic/angular';
 import { escapeHtml } from '../formats/markup';
 import { ScreenParams, ScreenRef, resolveScreen } from './navigation';
 import type { OverlayControllers } from './overlay-controllers';
@@ -27,6 +27,7 @@ export interface DialogOptions extends Omit<ModalOptions, 'component' | 'compone
 export class Overlays {
   private readonly injector = inject(EnvironmentInjector);
   private loaded?: Promise<OverlayControllers>;
+  private dialogsLoaded?: Promise<ModalController>;
   /** Texts of the toasts asked for and not yet dismissed. */
   private readonly toastsShown = new Set<string>();
 
@@ -50,9 +51,29 @@ export class Overlays {
     return this.loaded;
   }
 
-  /** The controllers if they have loaded: before that, no overlay can be open. */
-  private async loadedControllers(): Promise<OverlayControllers | undefined> {
-    return this.loaded?.catch(() => undefined);
+  private dialogs(): Promise<ModalController> {
+    this.dialogsLoaded ??= import('./dialog-controller').then(
+      (m) => m.dialogController(this.injector),
+      (failure: unknown) => {
+        this.dialogsLoaded = undefined;
+        throw failure;
+      },
+    );
+    return this.dialogsLoaded;
+  }
+
+  /**
+   * The controllers that have loaded: before that, none of their overlays can be open. The
+   * dialog controller is absent until a dialog was asked for.
+   */
+  private async loadedControllers(): Promise<
+    Partial<OverlayControllers> & { modals?: ModalController }
+  > {
+    const [controllers, modals] = await Promise.all([
+      this.loaded?.catch(() => undefined),
+      this.dialogsLoaded?.catch(() => undefined),
+    ]);
+    return { ...controllers, modals };
   }
 
   /** Every alert reads the same way: its cancelling button first, its confirming one last. */
@@ -130,8 +151,7 @@ export class Overlays {
     params: ScreenParams | undefined,
     options: DialogOptions,
   ): Promise<R | undefined> {
-    const component = await resolveScreen(dialog);
-    const { modals } = await this.controllers();
+    const [component, modals] = await Promise.all([resolveScreen(dialog), this.dialogs()]);
     const { name, ...rest } = options;
     const modal = await modals.create({
       ...rest,
@@ -147,10 +167,8 @@ export class Overlays {
 
   /** True while an alert, loading indicator or dialog is shown (toasts do not count). */
   async anyOpen(): Promise<boolean> {
-    const loaded = await this.loadedControllers();
-    if (!loaded) return false;
-    const { alerts, loadings, modals } = loaded;
-    const tops = await Promise.all([alerts.getTop(), loadings.getTop(), modals.getTop()]);
+    const { alerts, loadings, modals } = await this.loadedControllers();
+    const tops = await Promise.all([alerts?.getTop(), loadings?.getTop(), modals?.getTop()]);
     return tops.some((top) => !!top);
   }
 
@@ -160,8 +178,8 @@ export class Overlays {
    */
   async dismissAll(role = SESSION_ENDED_ROLE): Promise<void> {
     const loaded = await this.loadedControllers();
-    if (!loaded) return;
     for (const controller of [loaded.alerts, loaded.loadings, loaded.modals]) {
+      if (!controller) continue;
       // A bound on the rounds, in case an overlay refuses to close.
       for (let round = 0; round < 20; round++) {
         const top = await controller.getTop();
@@ -184,7 +202,7 @@ export class Overlays {
 
   /** Closes the top dialog with a result. */
   async closeModal(result?: unknown, role?: string): Promise<void> {
-    await (await this.loadedControllers())?.modals.dismiss(result, role);
+    await (await this.loadedControllers()).modals?.dismiss(result, role);
   }
 }
 
