@@ -26,8 +26,12 @@ export interface DialogOptions extends Omit<ModalOptions, 'component' | 'compone
 @Injectable({ providedIn: 'root' })
 export class Overlays {
   private readonly injector = inject(EnvironmentInjector);
-  private loaded?: Promise<OverlayControllers>;
-  private dialogsLoaded?: Promise<ModalController>;
+  private readonly overlayCode = new CodeOnFirstUse(() =>
+    import('./overlay-controllers').then((m) => m.overlayControllers(this.injector)),
+  );
+  private readonly dialogCode = new CodeOnFirstUse(() =>
+    import('./dialog-controller').then((m) => m.dialogController(this.injector)),
+  );
   /** Texts of the toasts asked for and not yet dismissed. */
   private readonly toastsShown = new Set<string>();
 
@@ -40,26 +44,11 @@ export class Overlays {
   }
 
   private controllers(): Promise<OverlayControllers> {
-    this.loaded ??= import('./overlay-controllers').then(
-      (m) => m.overlayControllers(this.injector),
-      (failure: unknown) => {
-        // Unreachable code now (no network) must not stay unreachable for good.
-        this.loaded = undefined;
-        throw failure;
-      },
-    );
-    return this.loaded;
+    return this.overlayCode.get();
   }
 
   private dialogs(): Promise<ModalController> {
-    this.dialogsLoaded ??= import('./dialog-controller').then(
-      (m) => m.dialogController(this.injector),
-      (failure: unknown) => {
-        this.dialogsLoaded = undefined;
-        throw failure;
-      },
-    );
-    return this.dialogsLoaded;
+    return this.dialogCode.get();
   }
 
   /**
@@ -70,8 +59,8 @@ export class Overlays {
     Partial<OverlayControllers> & { modals?: ModalController }
   > {
     const [controllers, modals] = await Promise.all([
-      this.loaded?.catch(() => undefined),
-      this.dialogsLoaded?.catch(() => undefined),
+      this.overlayCode.ifAsked(),
+      this.dialogCode.ifAsked(),
     ]);
     return { ...controllers, modals };
   }
@@ -203,6 +192,27 @@ export class Overlays {
   /** Closes the top dialog with a result. */
   async closeModal(result?: unknown, role?: string): Promise<void> {
     await (await this.loadedControllers()).modals?.dismiss(result, role);
+  }
+}
+
+/** Code fetched the first time it is asked for; a failed fetch is tried again next time. */
+class CodeOnFirstUse<T> {
+  private loading?: Promise<T>;
+
+  constructor(private readonly load: () => Promise<T>) {}
+
+  get(): Promise<T> {
+    this.loading ??= this.load().catch((failure: unknown) => {
+      // Unreachable code now (no network) must not stay unreachable for good.
+      this.loading = undefined;
+      throw failure;
+    });
+    return this.loading;
+  }
+
+  /** What was loaded, once it is in, if it was ever asked for; undefined otherwise. */
+  ifAsked(): Promise<T | undefined> {
+    return this.loading?.catch(() => undefined) ?? Promise.resolve(undefined);
   }
 }
 
