@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
 import puppeteer from 'puppeteer-core';
 import { navigation } from 'lighthouse';
+import * as Lantern from 'lighthouse/core/lib/lantern/lantern.js';
 import { QUIET_FLAGS, TIME_ZONE, chromiumPath, noonClockScript } from './chromium.mjs';
 
 const FIGURES = {
@@ -41,6 +42,30 @@ export async function withLighthouseBrowser(work) {
 }
 
 /**
+ * BENCH_LONG_TASKS=1: the tasks the simulation behind "interactive" counts as long, as it last
+ * ran. It stretches each task by the simulated CPU's slowdown (4 ×) and counts those over 50 ms,
+ * so a task of about 12.5 ms on this machine moves "interactive" to that task's end.
+ */
+function printLongTasks(url) {
+  const timings = Lantern.Simulation.Simulator.allNodeTimings.get('pessimisticInteractive');
+  if (!timings) return;
+  const entries = [...timings.entries()];
+  const start = Math.min(...entries.map(([node]) => node.startTime));
+  const long = entries
+    .filter(([node, t]) => node.type === 'cpu' && t.endTime - t.startTime > 50)
+    .sort((a, b) => a[1].startTime - b[1].startTime);
+  console.log(`long tasks of ${url} (simulated start-end ms, observed ms, first events):`);
+  for (const [node, t] of long) {
+    const what = (node.childEvents ?? [])
+      .filter((e) => ['TimerFire', 'EventDispatch', 'FunctionCall', 'EvaluateScript', 'FireAnimationFrame', 'FireIdleCallback'].includes(e.name))
+      .slice(0, 2)
+      .map((e) => [e.name, e.args?.data?.type, e.args?.data?.url?.split('/').pop()].filter(Boolean).join(' '))
+      .join(', ');
+    console.log(`  ${t.startTime.toFixed(0)}-${t.endTime.toFixed(0)}  ${((node.endTime - node.startTime) / 1000).toFixed(1)} ms observed at ${((node.startTime - start) / 1000).toFixed(0)} ms  ${what}`);
+  }
+}
+
+/**
  * Runs Lighthouse `runs` times on `url`. `prepare(page)` runs before each measured load
  * (a login, for instance); `keepStorage` keeps what it stored.
  */
@@ -65,6 +90,7 @@ export async function lighthouseMedian(browser, url, { runs = 3, prepare, keepSt
         writeFileSync(join(process.env.BENCH_LHR_DIR, name), JSON.stringify(lhr));
       }
       if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
+      if (process.env.BENCH_LONG_TASKS) printLongTasks(url);
       for (const w of lhr.runWarnings ?? []) warnings.add(w);
       const run = { score: lhr.categories.performance.score === null ? null : Math.round(lhr.categories.performance.score * 100) };
       for (const [key, audit] of Object.entries(FIGURES)) run[key] = lhr.audits[audit]?.numericValue ?? null;
