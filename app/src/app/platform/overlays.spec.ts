@@ -45,6 +45,26 @@ describe('Overlays', () => {
     });
   });
 
+  it('counts a dialog as open, and closes it, though no other overlay was ever shown', async () => {
+    @Component({ template: '' })
+    class Dialogo {}
+    const create = vi
+      .spyOn(ModalController.prototype, 'create')
+      .mockImplementation(() => new Promise<never>(() => undefined));
+    const top = { dismiss: vi.fn(async () => true) } as unknown as HTMLIonModalElement;
+    const getTop = vi.spyOn(ModalController.prototype, 'getTop').mockResolvedValue(top);
+    const overlays = TestBed.inject(Overlays);
+    expect(await overlays.anyOpen()).toBe(false);
+    expect(getTop).not.toHaveBeenCalled();
+
+    void overlays.modal(Dialogo, undefined, { name: 'Mis Datos' });
+    await vi.waitFor(() => expect(create).toHaveBeenCalled());
+    expect(await overlays.anyOpen()).toBe(true);
+    getTop.mockResolvedValueOnce(top).mockResolvedValue(undefined);
+    await overlays.dismissAll();
+    expect(top.dismiss).toHaveBeenCalledExactlyOnceWith(undefined, SESSION_ENDED_ROLE);
+  });
+
   it('makes the overlays asked for while its code loads once it is in, in the order asked', async () => {
     const made: string[] = [];
     const never = () => new Promise<never>(() => undefined);
