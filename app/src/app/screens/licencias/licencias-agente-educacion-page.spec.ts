@@ -105,6 +105,18 @@ describe('LicenciasAgenteEducacionPage', () => {
     expect(t.el().querySelector('.lista-vacia')).toBeNull();
   });
 
+  it.each([
+    ['offers the end-of-list loader after a failed first page, to try it again', false, true],
+    ['offers no end-of-list loader after a first page that is the last', true, false],
+  ])('%s', async (_, ok, offered) => {
+    await open();
+    const first = t.backend.expectOne(page(0));
+    if (ok) flushPage(first, rows(2), true);
+    else first.flush(REASON, FAIL);
+    await shown();
+    expect(!!el().querySelector('ion-infinite-scroll')).toBe(offered);
+  });
+
   it('after a failed page completes the loader, keeps the list, and retries the same page', async () => {
     await open();
     flushPage(t.backend.expectOne(page(0)), rows(15), false);
