@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, asapScheduler, defer, scheduled, tap } from 'rxjs';
 import { Diagnostico, PagedResult } from '../records/records';
 import { query } from './query-string';
+import { SentAhead } from './sent-ahead';
 
 export const IDS_DIAGNOSTICOS_GRUPO_RIESGO: readonly string[] = Array.from(
   { length: 16 },
@@ -32,18 +33,30 @@ export class DiagnosticoService {
   diagnosticos: Diagnostico[] = [];
   private loaded = false;
 
+  private readonly ahead = new SentAhead<Diagnostico[]>();
+
+  /** Sends for the list now, for the leave list about to open, unless it is held already. */
+  sendAllNoPages(): void {
+    if (!this.loaded) this.ahead.send(this.allNoPages());
+  }
+
+  /** The list held, else the answer sent ahead, else asked now. */
   getAllNoPages(): Observable<Diagnostico[]> {
     return defer(() => {
       if (this.loaded) return scheduled([this.diagnosticos], asapScheduler);
-      return this.http.get<Diagnostico[]>(`${this.diagnosticoUrl}/allnopages`).pipe(
-        tap((list) => {
-          // An empty answer is delivered as it came but not kept, so the next call asks again.
-          if (!Array.isArray(list) || list.length === 0) return;
-          this.diagnosticos = list;
-          this.loaded = true;
-        }),
-      );
+      return this.ahead.take(() => this.allNoPages());
     });
+  }
+
+  private allNoPages(): Observable<Diagnostico[]> {
+    return this.http.get<Diagnostico[]>(`${this.diagnosticoUrl}/allnopages`).pipe(
+      tap((list) => {
+        // An empty answer is delivered as it came but not kept, so the next call asks again.
+        if (!Array.isArray(list) || list.length === 0) return;
+        this.diagnosticos = list;
+        this.loaded = true;
+      }),
+    );
   }
 
   getAll(page: number, numPerPage: number): Observable<PagedResult<Diagnostico>> {

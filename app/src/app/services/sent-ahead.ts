@@ -1,5 +1,7 @@
+import { inject } from '@angular/core';
 import { Observable, ReplaySubject, share } from 'rxjs';
 import { Clock } from '../platform/clock';
+import { AuthService } from './auth-service';
 
 /** How long an answer sent ahead waits for its screen; one opened later asks afresh. */
 export const SENT_AHEAD_KEPT_MS = 10_000;
@@ -7,14 +9,18 @@ export const SENT_AHEAD_KEPT_MS = 10_000;
 /**
  * Requests sent on the tap that opens a screen, so that their answers are on their way while
  * the screen is fetched and made. Each is sent at once and kept, answer or failure, for the
- * screen that takes it; taking it never sends it again, and it is taken once.
+ * screen that takes it; taking it never sends it again, and it is taken once. Answers are kept
+ * per session and per `id` (a record's, or none): one sent in a session never reaches the next.
+ *
+ * Made in a client's fields, where it can inject what it needs.
  */
 export class SentAhead<T> {
+  private readonly clock = inject(Clock);
+  private readonly auth = inject(AuthService);
   private readonly kept = new Map<string, Observable<T>>();
 
-  constructor(private readonly clock: Clock) {}
-
-  send(key: string, request: Observable<T>): void {
+  send(request: Observable<T>, id: string | number = ''): void {
+    const key = this.key(id);
     const sent = request.pipe(
       share({
         connector: () => new ReplaySubject<T>(1),
@@ -31,10 +37,15 @@ export class SentAhead<T> {
     });
   }
 
-  /** The answer sent ahead under `key`, if still kept; otherwise `request()`. */
-  take(key: string, request: () => Observable<T>): Observable<T> {
+  /** The answer sent ahead for `id`, if still kept; otherwise `request()`. */
+  take(request: () => Observable<T>, id: string | number = ''): Observable<T> {
+    const key = this.key(id);
     const sent = this.kept.get(key);
     this.kept.delete(key);
     return sent ?? request();
+  }
+
+  private key(id: string | number): string {
+    return `${this.auth.getToken()} ${id}`;
   }
 }

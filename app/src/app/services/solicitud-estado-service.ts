@@ -1,9 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { Clock } from '../platform/clock';
 import { PagedResult, SolicitudEstado, SolicitudLicencia } from '../records/records';
-import { AuthService } from './auth-service';
 import { encodeQueryValue, query } from './query-string';
 import { SentAhead } from './sent-ahead';
 
@@ -14,10 +12,8 @@ export const ITEMS_PER_PAGE = 15;
 @Injectable({ providedIn: 'root' })
 export class SolicitudEstadoService {
   private readonly http = inject(HttpClient);
-  private readonly clock = inject(Clock);
-  private readonly auth = inject(AuthService);
-  private readonly firstPages = new SentAhead<PagedResult<SolicitudEstado>>(this.clock);
-  private readonly latest = new SentAhead<SolicitudEstado>(this.clock);
+  private readonly firstPages = new SentAhead<PagedResult<SolicitudEstado>>();
+  private readonly latest = new SentAhead<SolicitudEstado>();
   readonly solicitudEstadoUrl = '/solicitudestado';
 
   /** The latest state of each request of the logged-in agent, one page. */
@@ -39,12 +35,12 @@ export class SolicitudEstadoService {
 
   /** Sends the leave list's first page now, for the list about to open. */
   sendFirstPage(): void {
-    this.firstPages.send(this.sessionKey(), this.getMisLicencias(0));
+    this.firstPages.send(this.getMisLicencias(0));
   }
 
   /** The leave list's first page: the one sent ahead for it, or else asked for now. */
   firstPage(): Observable<PagedResult<SolicitudEstado>> {
-    return this.firstPages.take(this.sessionKey(), () => this.getMisLicencias(0));
+    return this.firstPages.take(() => this.getMisLicencias(0));
   }
 
   getLatestBySolicitud(solicitud: SolicitudLicencia): Observable<SolicitudEstado> {
@@ -55,19 +51,12 @@ export class SolicitudEstadoService {
 
   /** Sends the request's latest state now, for the detail about to open. */
   sendLatestBySolicitud(solicitud: SolicitudLicencia): void {
-    this.latest.send(this.sessionKey(solicitud.id), this.getLatestBySolicitud(solicitud));
+    this.latest.send(this.getLatestBySolicitud(solicitud), solicitud.id);
   }
 
   /** The request's latest state: the one sent ahead for it, or else asked for now. */
   latestBySolicitud(solicitud: SolicitudLicencia): Observable<SolicitudEstado> {
-    return this.latest.take(this.sessionKey(solicitud.id), () =>
-      this.getLatestBySolicitud(solicitud),
-    );
-  }
-
-  /** Answers sent ahead are kept per session: one sent in a session never reaches the next. */
-  private sessionKey(id?: number): string {
-    return `${this.auth.getToken()} ${id ?? ''}`;
+    return this.latest.take(() => this.getLatestBySolicitud(solicitud), solicitud.id);
   }
 
   getSolicitudesEstado(path: string): Observable<PagedResult<SolicitudEstado>> {

@@ -5,6 +5,9 @@ import { settle } from '../../platform/testing/tasks';
 import { ElegirCentroModal } from '../../dialogs/elegir-centro/elegir-centro-modal';
 import { Agente } from '../../records/records';
 import { AuthService } from '../../services/auth-service';
+import { CargoService } from '../../services/cargo-service';
+import { DiagnosticoService } from '../../services/diagnostico-service';
+import { EspecialidadMedicaService } from '../../services/especialidad-medica-service';
 import { NotificacionService } from '../../services/notificacion-service';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { TEST_BASE_URL } from '../../testing/backend-testing';
@@ -193,24 +196,36 @@ describe('HomeAgenteEducacionPage', () => {
     });
   });
 
-  it('pushes the leave list from its tile, its first page asked for with the tap', async () => {
+  it('pushes the leave list from its tile, what the list asks first asked for with the tap', async () => {
     const { el } = await open();
     backend.match(() => true);
     (el.querySelectorAll('.tile')[1] as HTMLElement).click();
     // Out before the list's code has even been resolved.
-    const first = backend.expectOne(
-      `${TEST_BASE_URL}/solicitudestado/latest/mine?&page=0&numPerPage=15&sortField=fechaInicio&sortDir=DESC`,
-    );
+    const answers: [string, object][] = [
+      [
+        '/solicitudestado/latest/mine?&page=0&numPerPage=15&sortField=fechaInicio&sortDir=DESC',
+        { content: [{ id: 1 }], last: true },
+      ],
+      [`/cargo/current?&cuil=${CUIL}`, [{ codigoRegEstat: 'D' }]],
+      ['/diagnostico/allnopages', [{ idDiagnostico: 'J00' }, { idDiagnostico: 'J01' }]],
+      ['/especialidadmedica/all', [{ id: 1 }, { id: 2 }]],
+    ];
+    const sent = answers.map(([path]) => backend.expectOne(`${TEST_BASE_URL}${path}`));
     expect(fakes.navigation.stack).toHaveLength(0);
-    first.flush({ content: [{ id: 1 }], last: true });
+    sent.forEach((request, i) => request.flush(answers[i][1]));
     await vi.waitFor(() => expect(fakes.navigation.stack).toHaveLength(1));
     expect(fakes.navigation.stack[0]).toMatchObject({
       op: 'push',
       screen: LicenciasAgenteEducacionPage,
     });
-    // The list then takes that answer instead of asking again.
-    const firstPage = TestBed.inject(SolicitudEstadoService).firstPage();
-    expect(await firstValueFrom(firstPage)).toEqual({ content: [{ id: 1 }], last: true });
+    // The list then takes those answers instead of asking again.
+    const taken = await Promise.all([
+      firstValueFrom(TestBed.inject(SolicitudEstadoService).firstPage()),
+      firstValueFrom(TestBed.inject(CargoService).getCurrentDocenteAndAuxiliarByCuil(CUIL)),
+      firstValueFrom(TestBed.inject(DiagnosticoService).getAllNoPages()),
+      firstValueFrom(TestBed.inject(EspecialidadMedicaService).getAll()),
+    ]);
+    expect(taken).toEqual(answers.map(([, answer]) => answer));
     backend.expectNone(() => true);
   });
 });

@@ -22,6 +22,9 @@ import { Overlays } from '../../platform/overlays';
 import { Agente, faltaCentroPreferido } from '../../records/records';
 import { AgenteEducacionService } from '../../services/agente-educacion-service';
 import { AuthService } from '../../services/auth-service';
+import { CargoService } from '../../services/cargo-service';
+import { DiagnosticoService } from '../../services/diagnostico-service';
+import { EspecialidadMedicaService } from '../../services/especialidad-medica-service';
 import { NotificacionService } from '../../services/notificacion-service';
 import { RequestFeedback } from '../../services/request-feedback';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
@@ -44,6 +47,9 @@ export class HomeAgenteEducacionPage implements OnInit, AfterViewInit {
   private readonly agentes = inject(AgenteEducacionService);
   private readonly notificaciones = inject(NotificacionService);
   private readonly solicitudesEstado = inject(SolicitudEstadoService);
+  private readonly cargos = inject(CargoService);
+  private readonly diagnosticos = inject(DiagnosticoService);
+  private readonly especialidades = inject(EspecialidadMedicaService);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly toasts = inject(ToastService);
@@ -85,9 +91,13 @@ export class HomeAgenteEducacionPage implements OnInit, AfterViewInit {
   }
 
   showLicenciasAgenteEducacionPage(): void {
-    // The list's first page is asked for with the tap, not once the list has been built: the
-    // answer is then on its way while the screen is made and slides in.
+    // What the list asks for as it opens (its first page, and the catalogues and positions its
+    // add button needs) is asked for with the tap, not once the list has been built: the
+    // answers are then on their way while the screen's code comes and the screen is made.
     this.solicitudesEstado.sendFirstPage();
+    this.cargos.sendCurrentDocenteAndAuxiliar(this.auth.getAuthData().cuil!);
+    this.diagnosticos.sendAllNoPages();
+    this.especialidades.sendAll();
     void this.navigation.push(loadLicenciasAgenteEducacionPage);
   }
 
