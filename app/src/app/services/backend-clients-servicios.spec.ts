@@ -95,6 +95,8 @@ describe('backend clients', () => {
       expect(await first).toEqual(list);
       expect(await firstValueFrom(diagnosticos.getAllNoPages())).toBe(diagnosticos.diagnosticos);
       expect(diagnosticos.diagnosticos).toEqual(list);
+      // Nor ahead of the leave list: the list held is what it gets.
+      diagnosticos.sendAllNoPages();
       backend.expectNone(`${TEST_BASE_URL}/diagnostico/allnopages`);
     });
 

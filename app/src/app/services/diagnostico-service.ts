@@ -32,7 +32,6 @@ export class DiagnosticoService {
   /** The list kept after its first successful load, for the life of the app. */
   diagnosticos: Diagnostico[] = [];
   private loaded = false;
-
   private readonly ahead = new SentAhead<Diagnostico[]>();
 
   /** Sends for the list now, for the leave list about to open, unless it is held already. */
