@@ -11,6 +11,7 @@ import { CountingLoader as Loader } from '../../testing/counting-loader';
 import { CUIL, loggedIn } from '../../testing/solicitud-fixtures';
 import { DetallesSolicitudPage } from '../detalles-solicitud/detalles-solicitud-page';
 import { NotificacionesPage } from './notificaciones-page';
+import { endLoader } from '../../shared/end-loader-testing';
 
 const page = (n: number) =>
   `${TEST_BASE_URL}/notificacion/all?&cuil=${CUIL}&page=${n}&numPerPage=8`;
@@ -43,12 +44,15 @@ describe('NotificacionesPage', () => {
     fakes = testing.fakes;
     fakes.clock.set(NOW);
     TestBed.configureTestingModule({
+      imports: [NotificacionesPage],
       providers: [
         ...testing.providers,
         provideZonelessChangeDetection(),
         provideIonicAngular({ useSetInputAPI: true }),
       ],
     });
+    // The end-of-list loader's code is deferred: it has to be resolved before a screen is made.
+    await TestBed.compileComponents();
     backend = TestBed.inject(HttpTestingController);
     await loggedIn(fakes.store);
   });
@@ -115,7 +119,7 @@ describe('NotificacionesPage', () => {
   it('with no notifications says so under its header, and no counter at 0', async () => {
     await open([]);
     expect(el().querySelector('ion-list')).toBeNull();
-    expect(el().querySelector('ion-infinite-scroll')).toBeNull();
+    expect(await endLoader(fixture)).toBeNull();
     expect(vacia()).toBe('No tiene notificaciones.');
     expect(counter()).toBeUndefined();
   });
@@ -130,7 +134,7 @@ describe('NotificacionesPage', () => {
 
   it('loads page after page of 8 while scrolling, and drops the loader after the last', async () => {
     await open([notificacion('a')], false);
-    expect(el().querySelector('ion-infinite-scroll')).not.toBeNull();
+    expect(await endLoader(fixture)).not.toBeNull();
     const loader = new Loader();
     screen.doInfinite(loader);
     expect(screen.cargando()).toBe(true);
@@ -141,7 +145,7 @@ describe('NotificacionesPage', () => {
     await refresh();
     expect(rows()).toHaveLength(3);
     expect(loader.completed).toBe(2);
-    expect(el().querySelector('ion-infinite-scroll')).toBeNull();
+    expect(await endLoader(fixture)).toBeNull();
   });
 
   it('reaching the end while the first page is on its way asks for nothing more', async () => {
