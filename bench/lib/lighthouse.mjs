@@ -83,11 +83,14 @@ export async function lighthouseMedian(browser, url, { runs = 3, prepare, keepSt
         flags: { logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keepStorage },
       });
       const lhr = result.lhr;
-      // BENCH_LHR_DIR keeps every report, to see where a figure comes from.
+      // BENCH_LHR_DIR keeps every report and its trace, to see where a figure comes from.
       if (process.env.BENCH_LHR_DIR) {
         mkdirSync(process.env.BENCH_LHR_DIR, { recursive: true });
         const name = `${new URL(url).port}-${Date.now()}.json`;
         writeFileSync(join(process.env.BENCH_LHR_DIR, name), JSON.stringify(lhr));
+        // The trace the figures were computed from, for the Performance panel.
+        const trace = result.artifacts?.Trace;
+        if (trace) writeFileSync(join(process.env.BENCH_LHR_DIR, name.replace(/\.json$/, '.trace.json')), JSON.stringify(trace));
       }
       if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
       if (process.env.BENCH_LONG_TASKS) printLongTasks(url);
