@@ -12,11 +12,10 @@ import {
   Loader,
   licenciasUnderTest,
 } from './licencias-testing';
-import { endLoader } from '../../shared/end-loader-testing';
 
 describe('LicenciasAgenteEducacionPage', () => {
   const t = licenciasUnderTest();
-  const { built, open, items, texts, addButton, toastTexts, shown, sentAhead, flushPage } = t;
+  const { built, open, el, items, texts, addButton, toastTexts, shown, sentAhead, flushPage } = t;
 
   it('shows each request through its latest state, approved ones tinted and checked', async () => {
     await open();
@@ -115,7 +114,7 @@ describe('LicenciasAgenteEducacionPage', () => {
     if (ok) flushPage(first, rows(2), true);
     else first.flush(REASON, FAIL);
     await shown();
-    expect(!!(await endLoader(t.fixture))).toBe(offered);
+    expect(!!el().querySelector('ion-infinite-scroll')).toBe(offered);
   });
 
   it('after a failed page completes the loader, keeps the list, and retries the same page', async () => {
@@ -167,10 +166,10 @@ describe('LicenciasAgenteEducacionPage', () => {
     ]);
     expect(addButton().disabled).toBe(true);
     // The end-of-list loader comes with the first page, if there are more.
-    expect(await endLoader(t.fixture)).toBeNull();
+    expect(el().querySelector('ion-infinite-scroll')).toBeNull();
     flushPage(asked[0], rows(15), false);
     await shown();
-    expect(await endLoader(t.fixture)).not.toBeNull();
+    expect(el().querySelector('ion-infinite-scroll')).not.toBeNull();
   });
 
   it.each([

@@ -89,7 +89,6 @@ export function licenciasUnderTest() {
     t.fakes = testing.fakes;
     t.position = new FakePosition();
     TestBed.configureTestingModule({
-      imports: [LicenciasAgenteEducacionPage],
       providers: [
         ...testing.providers,
         provideZonelessChangeDetection(),
@@ -97,8 +96,6 @@ export function licenciasUnderTest() {
         { provide: Position, useValue: t.position },
       ],
     });
-    // The end-of-list loader's code is deferred: it has to be resolved before a screen is made.
-    await TestBed.compileComponents();
     t.backend = TestBed.inject(HttpTestingController);
     await loggedIn(t.fakes.store);
   });

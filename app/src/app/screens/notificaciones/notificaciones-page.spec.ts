@@ -11,7 +11,6 @@ import { CountingLoader as Loader } from '../../testing/counting-loader';
 import { CUIL, loggedIn } from '../../testing/solicitud-fixtures';
 import { DetallesSolicitudPage } from '../detalles-solicitud/detalles-solicitud-page';
 import { NotificacionesPage } from './notificaciones-page';
-import { endLoader } from '../../shared/end-loader-testing';
 
 const page = (n: number) =>
   `${TEST_BASE_URL}/notificacion/all?&cuil=${CUIL}&page=${n}&numPerPage=8`;
@@ -44,15 +43,12 @@ describe('NotificacionesPage', () => {
     fakes = testing.fakes;
     fakes.clock.set(NOW);
     TestBed.configureTestingModule({
-      imports: [NotificacionesPage],
       providers: [
         ...testing.providers,
         provideZonelessChangeDetection(),
         provideIonicAngular({ useSetInputAPI: true }),
       ],
     });
-    // The end-of-list loader's code is deferred: it has to be resolved before a screen is made.
-    await TestBed.compileComponents();
     backend = TestBed.inject(HttpTestingController);
     await loggedIn(fakes.store);
   });
@@ -119,7 +115,7 @@ describe('NotificacionesPage', () => {
   it('with no notifications says so under its header, and no counter at 0', async () => {
     await open([]);
     expect(el().querySelector('ion-list')).toBeNull();
-    expect(await endLoader(fixture)).toBeNull();
+    expect(el().querySelector('ion-infinite-scroll')).toBeNull();
     expect(vacia()).toBe('No tiene notificaciones.');
     expect(counter()).toBeUndefined();
   });
@@ -134,7 +130,7 @@ describe('NotificacionesPage', () => {
 
   it('loads page after page of 8 while scrolling, and drops the loader after the last', async () => {
     await open([notificacion('a')], false);
-    expect(await endLoader(fixture)).not.toBeNull();
+    expect(el().querySelector('ion-infinite-scroll')).not.toBeNull();
     const loader = new Loader();
     screen.doInfinite(loader);
     expect(screen.cargando()).toBe(true);
@@ -145,7 +141,7 @@ describe('NotificacionesPage', () => {
     await refresh();
     expect(rows()).toHaveLength(3);
     expect(loader.completed).toBe(2);
-    expect(await endLoader(fixture)).toBeNull();
+    expect(el().querySelector('ion-infinite-scroll')).toBeNull();
   });
 
   it('reaching the end while the first page is on its way asks for nothing more', async () => {
