@@ -57,7 +57,9 @@ interface ScrollableContent extends HTMLElement {
 export async function scrollToEnd(page: Page, screen: string): Promise<void> {
   await page.locator(`${screen} ion-content`).evaluate(async (content: ScrollableContent) => {
     // Back up a little first: reaching an end already reached moves nothing and fires nothing.
+    // The end is seen to leave only once a frame has been drawn without it, as under a finger.
     await content.scrollByPoint(0, -200, 0);
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
     await content.scrollToBottom(0);
   });
 }

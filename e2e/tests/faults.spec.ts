@@ -268,7 +268,7 @@ const CALLS: Call[] = [
     act: ({ page }) => scrollToEnd(page, NOTIFICACIONES),
     kept: async ({ page, count }) => {
       await expect(page.locator(`${NOTIFICACIONES} ion-item.notificacion`)).toHaveCount(count as number);
-      await expect(page.locator(`${NOTIFICACIONES} ion-infinite-scroll`)).toBeAttached();
+      await expect(page.locator(`${NOTIFICACIONES} app-fin-de-lista`)).toBeAttached();
     },
     empty: async ({ page, count }) => {
       const shown = page.locator(`${NOTIFICACIONES} ion-item.notificacion`);

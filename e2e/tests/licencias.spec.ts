@@ -54,7 +54,7 @@ test.describe('the leave list', () => {
     expect(starts).toHaveLength(38);
     expect(starts).toEqual([...starts].sort((a, b) => b - a));
     // The last page said so: no loader waits at the end any more.
-    await expect(page.locator(`${LIST} ion-infinite-scroll`)).toBeHidden();
+    await expect(page.locator(`${LIST} app-fin-de-lista`)).toBeHidden();
   });
 
   test('marks approved rows and words the days', async ({ page, backend }) => {

@@ -64,7 +64,7 @@ test.describe('the notifications', () => {
         await expect(rows(page)).toHaveCount(count, { timeout: 1_000 });
       }).toPass();
     }
-    await expect(page.locator(`${SCREEN} ion-infinite-scroll`)).toHaveCount(0);
+    await expect(page.locator(`${SCREEN} app-fin-de-lista`)).toHaveCount(0);
     await expect(unseenRows(page)).toHaveCount(unseenInDb(backend));
     await expect(unseenRows(page).first()).toHaveCSS('--background', '#e3ebf2');
     const withRequest = rows(page).filter({ hasText: 'Licencia de' }).first();

@@ -12,6 +12,7 @@ import {
   Loader,
   licenciasUnderTest,
 } from './licencias-testing';
+import { FakeIntersectionObserver } from '../../testing/fake-intersection-observer';
 
 describe('LicenciasAgenteEducacionPage', () => {
   const t = licenciasUnderTest();
@@ -114,7 +115,7 @@ describe('LicenciasAgenteEducacionPage', () => {
     if (ok) flushPage(first, rows(2), true);
     else first.flush(REASON, FAIL);
     await shown();
-    expect(!!el().querySelector('ion-infinite-scroll')).toBe(offered);
+    expect(!!el().querySelector('app-fin-de-lista')).toBe(offered);
   });
 
   it('after a failed page completes the loader, keeps the list, and retries the same page', async () => {
@@ -133,6 +134,18 @@ describe('LicenciasAgenteEducacionPage', () => {
     expect(loader.completed).toBe(2);
     expect(await shown()).toBe(18);
     expect(texts().map((t) => t[0])).toEqual(rows(18).map((r) => r.diagnostico!.detalle));
+  });
+
+  it('asks for the next page when the agent scrolls to the end of the list', async () => {
+    await open();
+    flushPage(t.backend.expectOne(page(0)), rows(15), false);
+    await shown();
+    const end = el().querySelector('app-fin-de-lista')!;
+    FakeIntersectionObserver.show(end, false);
+    FakeIntersectionObserver.show(end);
+    flushPage(t.backend.expectOne(page(1)), rows(3, 15), true);
+    expect(await shown()).toBe(18);
+    expect(el().querySelector('app-fin-de-lista')).toBeNull();
   });
 
   it('after an empty answer asks for the same page again, so no page is skipped', async () => {
@@ -166,10 +179,10 @@ describe('LicenciasAgenteEducacionPage', () => {
     ]);
     expect(addButton().disabled).toBe(true);
     // The end-of-list loader comes with the first page, if there are more.
-    expect(el().querySelector('ion-infinite-scroll')).toBeNull();
+    expect(el().querySelector('app-fin-de-lista')).toBeNull();
     flushPage(asked[0], rows(15), false);
     await shown();
-    expect(el().querySelector('ion-infinite-scroll')).not.toBeNull();
+    expect(el().querySelector('app-fin-de-lista')).not.toBeNull();
   });
 
   it.each([

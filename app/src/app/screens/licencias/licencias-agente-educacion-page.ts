@@ -9,8 +9,6 @@ import {
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -35,6 +33,7 @@ import { RequestFeedback } from '../../services/request-feedback';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
 import { ToastService } from '../../services/toast-service';
 import { Icono } from '../../shared/icono/icono';
+import { FinDeLista } from '../../shared/fin-de-lista';
 import { EndLoader, pagedList } from '../../shared/paged-list';
 import type { CrearSolicitudResult } from '../../dialogs/crear-solicitud/salida-solicitud';
 import { loadDetallesSolicitudPage, prefetchScreen } from '../../shell/screen-loaders';
@@ -68,8 +67,7 @@ export const ESPECIALIDAD_ERROR: EspecialidadMedica = { id: -1, especialidad: 'E
     IonTitle,
     IonContent,
     Icono,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    FinDeLista,
     DateOnlyFormatter,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

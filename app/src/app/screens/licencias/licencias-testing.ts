@@ -11,6 +11,7 @@ import { SolicitudEstadoService } from '../../services/solicitud-estado-service'
 import { TEST_BASE_URL, provideBackendTesting } from '../../testing/backend-testing';
 import { CUIL, loggedIn, solicitudEstado } from '../../testing/solicitud-fixtures';
 import { LicenciasAgenteEducacionPage } from './licencias-agente-educacion-page';
+import { withFakeIntersectionObserver } from '../../testing/fake-intersection-observer';
 
 export const page = (n: number) =>
   `${TEST_BASE_URL}/solicitudestado/latest/mine?&page=${n}&numPerPage=15&sortField=fechaInicio&sortDir=DESC`;
@@ -84,6 +85,7 @@ export function licenciasUnderTest() {
       req.flush({ content, last }),
   };
 
+  withFakeIntersectionObserver();
   beforeEach(async () => {
     const testing = provideBackendTesting();
     t.fakes = testing.fakes;

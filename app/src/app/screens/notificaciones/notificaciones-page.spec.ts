@@ -11,6 +11,7 @@ import { CountingLoader as Loader } from '../../testing/counting-loader';
 import { CUIL, loggedIn } from '../../testing/solicitud-fixtures';
 import { DetallesSolicitudPage } from '../detalles-solicitud/detalles-solicitud-page';
 import { NotificacionesPage } from './notificaciones-page';
+import { withFakeIntersectionObserver } from '../../testing/fake-intersection-observer';
 
 const page = (n: number) =>
   `${TEST_BASE_URL}/notificacion/all?&cuil=${CUIL}&page=${n}&numPerPage=8`;
@@ -38,6 +39,7 @@ describe('NotificacionesPage', () => {
   let backend: HttpTestingController;
   let fakes: Fakes;
 
+  withFakeIntersectionObserver();
   beforeEach(async () => {
     const testing = provideBackendTesting();
     fakes = testing.fakes;
@@ -115,7 +117,7 @@ describe('NotificacionesPage', () => {
   it('with no notifications says so under its header, and no counter at 0', async () => {
     await open([]);
     expect(el().querySelector('ion-list')).toBeNull();
-    expect(el().querySelector('ion-infinite-scroll')).toBeNull();
+    expect(el().querySelector('app-fin-de-lista')).toBeNull();
     expect(vacia()).toBe('No tiene notificaciones.');
     expect(counter()).toBeUndefined();
   });
@@ -130,7 +132,7 @@ describe('NotificacionesPage', () => {
 
   it('loads page after page of 8 while scrolling, and drops the loader after the last', async () => {
     await open([notificacion('a')], false);
-    expect(el().querySelector('ion-infinite-scroll')).not.toBeNull();
+    expect(el().querySelector('app-fin-de-lista')).not.toBeNull();
     const loader = new Loader();
     screen.doInfinite(loader);
     expect(screen.cargando()).toBe(true);
@@ -141,7 +143,7 @@ describe('NotificacionesPage', () => {
     await refresh();
     expect(rows()).toHaveLength(3);
     expect(loader.completed).toBe(2);
-    expect(el().querySelector('ion-infinite-scroll')).toBeNull();
+    expect(el().querySelector('app-fin-de-lista')).toBeNull();
   });
 
   it('reaching the end while the first page is on its way asks for nothing more', async () => {

@@ -4,8 +4,6 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -21,6 +19,7 @@ import { AuthService } from '../../services/auth-service';
 import { NotificacionService } from '../../services/notificacion-service';
 import { RequestFeedback } from '../../services/request-feedback';
 import { SolicitudEstadoService } from '../../services/solicitud-estado-service';
+import { FinDeLista } from '../../shared/fin-de-lista';
 import { EndLoader, pagedList } from '../../shared/paged-list';
 import { loadDetallesSolicitudPage, prefetchScreen } from '../../shell/screen-loaders';
 
@@ -40,8 +39,7 @@ export const NOTIFICACIONES_PER_PAGE = 8;
     IonList,
     IonItem,
     IonLabel,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    FinDeLista,
     IonSpinner,
     DateOnlyFormatter,
   ],
