@@ -106,12 +106,12 @@ function rows() {
   return page.findAll({ role: 'button', within: LIST, contains: 'Estado:' });
 }
 
-/** Scrolls the list's last row into view, as a finger would, until the list holds `count` rows. */
+/** Scrolls the list's end into view, as a finger would, until the list holds `count` rows. */
 async function scrollUntil(count: number): Promise<void> {
   await page.until(async () => {
     const shown = await rows();
     if (shown.length >= count) return shown.length === count;
-    await page.evaluate('arguments[0].scrollIntoView({ block: "end" })', shown.at(-1));
+    await page.evaluate(`document.querySelector('${LIST} app-fin-de-lista')?.scrollIntoView({ block: 'end' })`);
     return false;
   }, `the list did not grow to ${count} rows`);
 }
