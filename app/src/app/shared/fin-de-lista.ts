@@ -16,8 +16,8 @@ import type { EndLoader } from './paged-list';
  * The end of a list, placed after its rows. When the agent scrolls it into view it hands
  * `alcanzado` a loader and shows a spinner and `texto` until that loader is completed. It
  * counts again only once it has left the view and come back, so a page that failed is asked
- * for again by reaching the end again, never in a loop. A plain element watched by the
- * browser: Ionic's infinite scroll was most of each list's code and of its making.
+ * for again by reaching the end again, never in a loop. A plain element the browser watches,
+ * in place of Ionic's infinite scroll, which was made with each list and fetched for it.
  */
 @Component({
   selector: 'app-fin-de-lista',

@@ -17,17 +17,9 @@ export class FakeIntersectionObserver {
     this.observed.add(element);
   }
 
-  unobserve(element: Element): void {
-    this.observed.delete(element);
-  }
-
   disconnect(): void {
     this.disconnected = true;
     this.observed.clear();
-  }
-
-  takeRecords(): IntersectionObserverEntry[] {
-    return [];
   }
 
   /** Tells every observer watching `element` that it came into view (or left it). */
